@@ -1,0 +1,5 @@
+package com.vantrel.marketing;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,37 @@
+/**
+ * The one error class of the REST clients. Its text reads "Exception: " + message, which is what
+ * pages show where an error's text is shown.
+ */
+export class AppException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AppException';
+  }
+
+  override toString(): string {
+    return 'Exception: ' + this.message;
+  }
+}
+
+/** A request that got no complete answer in time. */
+export class TimeoutException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TimeoutException';
+  }
+
+  override toString(): string {
+    return 'TimeoutException: ' + this.message;
+  }
+}
+
+/** The text of any thrown value, as a page shows it ("Exception: ..." for `AppException`). */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.toString();
+  return String(error);
+}
+
+/** The error's text without its first "Exception: ", for the places that show the bare message. */
+export function stripExceptionPrefix(text: string): string {
+  return text.replace('Exception: ', '');
+}

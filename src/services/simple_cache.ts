@@ -1,0 +1,39 @@
+import { isJsonObject, type JsonObject } from '@/common/utils/json';
+import { preferences } from '@/platform/preferences';
+
+const PREFIX = 'cache_v1_';
+
+/** JSON maps with a time stamp in the preferences store; every failure reads as nothing cached. */
+export class SimpleCache {
+  static readonly instance = new SimpleCache();
+
+  private constructor() {}
+
+  async write(key: string, map: JsonObject): Promise<void> {
+    try {
+      await preferences().set(PREFIX + key, JSON.stringify({ ts: Date.now(), data: map }));
+    } catch {
+      // Not cached.
+    }
+  }
+
+  /** The cached map, or null when missing, older than `maxAgeMs`, or malformed. */
+  async read(key: string, maxAgeMs: number): Promise<JsonObject | null> {
+    try {
+      const text = await preferences().get(PREFIX + key);
+      if (text === null) return null;
+      const entry: unknown = JSON.parse(text);
+      if (!isJsonObject(entry)) return null;
+      const ts = entry.ts;
+      // A stamp that is not an integer is not tested, and the entry is served.
+      if (typeof ts === 'number' && Number.isInteger(ts) && Date.now() - ts > maxAgeMs) return null;
+      return isJsonObject(entry.data) ? entry.data : null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** The cache's maximum ages. */
+export const THREE_DAYS_MS = 259_200_000;
+export const SEVEN_DAYS_MS = 604_800_000;

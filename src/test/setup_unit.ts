@@ -1,0 +1,8 @@
+import { vi } from 'vitest';
+
+// Unit tests run in Node, where the native and browser stores do not exist: every platform
+// adapter is replaced by its in-memory fake for the whole run.
+vi.mock('@/platform/preferences', () => import('@/platform/preferences/fake'));
+vi.mock('@/platform/secure_store', () => import('@/platform/secure_store/fake'));
+vi.mock('@/platform/device_info', () => import('@/platform/device_info/fake'));
+vi.mock('@/platform/app_info', () => import('@/platform/app_info/fake'));
