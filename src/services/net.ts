@@ -37,7 +37,10 @@ export interface StreamedResponse {
 }
 
 /** GET; fails with `TimeoutException` when the whole answer has not arrived within 30 seconds. */
-export function get(url: string | URL, options: { headers?: HeaderMap } = {}): Promise<HttpResponse> {
+export function get(
+  url: string | URL,
+  options: { headers?: HeaderMap } = {},
+): Promise<HttpResponse> {
   return exchange('GET', url, options.headers ?? {}, undefined);
 }
 
@@ -62,9 +65,12 @@ export async function send(request: MultipartRequest): Promise<StreamedResponse>
   for (const [name, value] of request.fields) form.append(name, value);
   for (const file of request.files) form.append(file.field, file.content, file.filename);
   const { response } = await withTimeout(UPLOAD_TIMEOUT_MS, (signal) =>
-    fetch(request.url, { method: request.method, headers: request.headers, body: form, signal }).then(
-      (r) => ({ response: r }),
-    ),
+    fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: form,
+      signal,
+    }).then((r) => ({ response: r })),
   );
   return {
     status: response.status,

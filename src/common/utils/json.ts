@@ -140,7 +140,8 @@ export function optInt(json: JsonObject, key: string): number | null {
 
 export function reqInt(json: JsonObject, key: string): number {
   const v = optInt(json, key);
-  if (v === null) throw new JsonFormatError(`"${key}": expected integer, got ${typeName(json[key])}`);
+  if (v === null)
+    throw new JsonFormatError(`"${key}": expected integer, got ${typeName(json[key])}`);
   return v;
 }
 
@@ -174,12 +175,17 @@ export function optList(json: JsonObject, key: string): unknown[] | null {
 
 /** Requires a decoded value to be an object, as the models' readers take. */
 export function asObject(value: unknown, what = 'value'): JsonObject {
-  if (!isJsonObject(value)) throw new JsonFormatError(`${what}: expected object, got ${typeName(value)}`);
+  if (!isJsonObject(value))
+    throw new JsonFormatError(`${what}: expected object, got ${typeName(value)}`);
   return value;
 }
 
 /** Each element must be an object; it is read by `read`. */
-export function objectsOf<T>(values: unknown[], read: (json: JsonObject) => T, what = 'element'): T[] {
+export function objectsOf<T>(
+  values: unknown[],
+  read: (json: JsonObject) => T,
+  what = 'element',
+): T[] {
   return values.map((v) => read(asObject(v, what)));
 }
 

@@ -1,10 +1,14 @@
 const JWT = /\beyJ[\w-]+\.[\w-]+\.[\w-]*/g;
 const BEARER = /(Bearer\s+)[^\s"',}]+/gi;
-const SECRET_FIELD = /("?(?:password|password_confirmation|current_password|access_token|device_token)"?\s*[:=]\s*)("[^"]*"|[^\s,}&]+)/gi;
+const SECRET_FIELD =
+  /("?(?:password|password_confirmation|current_password|access_token|device_token)"?\s*[:=]\s*)("[^"]*"|[^\s,}&]+)/gi;
 
 /** Removes tokens and passwords from a line before it is written anywhere. */
 export function redact(text: string): string {
-  return text.replace(JWT, '[token]').replace(BEARER, '$1[token]').replace(SECRET_FIELD, '$1[redacted]');
+  return text
+    .replace(JWT, '[token]')
+    .replace(BEARER, '$1[token]')
+    .replace(SECRET_FIELD, '$1[redacted]');
 }
 
 /** The one debug logger: lines go to the console in every build, with secrets removed. */

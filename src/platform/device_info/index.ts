@@ -16,7 +16,11 @@ export interface DeviceInfoSource {
 class CapacitorDeviceInfo implements DeviceInfoSource {
   async getInfo(): Promise<DeviceDetails> {
     const info = await Device.getInfo();
-    return { brand: info.manufacturer ?? '', model: info.model ?? '', osVersion: info.osVersion ?? '' };
+    return {
+      brand: info.manufacturer ?? '',
+      model: info.model ?? '',
+      osVersion: info.osVersion ?? '',
+    };
   }
 }
 

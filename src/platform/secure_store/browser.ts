@@ -66,7 +66,9 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
     ]);
     // add() rather than put(): when another tab won the race, its key is the one kept.
     try {
-      await request(db.transaction(DB_STORE, 'readwrite').objectStore(DB_STORE).add(created, KEY_ID));
+      await request(
+        db.transaction(DB_STORE, 'readwrite').objectStore(DB_STORE).add(created, KEY_ID),
+      );
       return created;
     } catch {
       const winner = await request<CryptoKey | undefined>(

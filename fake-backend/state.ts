@@ -1,0 +1,151 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingHttpHeaders } from 'node:http';
+import { Rng } from './data/rng';
+import { signJwt, verifyJwt } from './jwt';
+import { realNow } from './timers';
+
+/** A person who can sign in. "user" is a marketing person; every other type is another role. */
+export interface FakeUser {
+  id: number;
+  type: string;
+  name: string;
+  password: string;
+  /** The marketing person's code; only type "user" has one. */
+  userCode?: string;
+  /** Administrators sign in with an e-mail address. */
+  email?: string;
+}
+
+export interface FakeSettings {
+  /** The seed of every generated data set. */
+  seed: number;
+  /** Lifetime of issued tokens. */
+  tokenTtlSeconds: number;
+  /** When on, a refresh revokes the token it was given, as a rotating back-end does. */
+  rotateTokens: boolean;
+}
+
+export const defaultSettings: FakeSettings = {
+  seed: 20261221,
+  tokenTtlSeconds: 3600,
+  rotateTokens: false,
+};
+
+export const DEMO_USER_CODE = 'MK001';
+export const DEMO_PASSWORD = 'demo1234';
+
+function demoUsers(): FakeUser[] {
+  return [
+    {
+      id: 101,
+      type: 'user',
+      userCode: DEMO_USER_CODE,
+      password: DEMO_PASSWORD,
+      name: 'Asha Verma',
+    },
+    { id: 102, type: 'user', userCode: 'MK002', password: DEMO_PASSWORD, name: 'Rohan Iyer' },
+    {
+      id: 1,
+      type: 'admin',
+      email: 'admin@vantrel.test',
+      password: 'admin1234',
+      name: 'Office Admin',
+    },
+    { id: 301, type: 'accounts', password: 'accounts1234', name: 'Meena Das' },
+  ];
+}
+
+export interface TokenClaims {
+  sub: string;
+  type: string;
+  exp: number;
+  iat: number;
+  jti: string;
+}
+
+/** Everything the fake back-end knows: people, tokens, settings and the generated data. */
+export class FakeState {
+  settings: FakeSettings;
+  users: FakeUser[] = demoUsers();
+  /** Tokens refused from now on: refreshed under rotation, or signed out. */
+  readonly revoked = new Set<string>();
+  /** The push device token registered per user id. */
+  readonly deviceTokens = new Map<number, string>();
+  private readonly secret = randomBytes(32).toString('hex');
+  private readonly datasets = new Map<string, unknown>();
+
+  constructor(settings: Partial<FakeSettings> = {}) {
+    this.settings = { ...defaultSettings, ...settings };
+  }
+
+  /** Forgets generated data, tokens and people's changes; settings go back to the given ones. */
+  reset(settings: Partial<FakeSettings> = {}): void {
+    this.settings = { ...defaultSettings, ...settings };
+    this.users = demoUsers();
+    this.revoked.clear();
+    this.deviceTokens.clear();
+    this.datasets.clear();
+  }
+
+  /** A data set, built once from the seed and kept until the next reset. */
+  data<T>(name: string, build: (rng: Rng) => T): T {
+    if (!this.datasets.has(name))
+      this.datasets.set(name, build(new Rng(this.settings.seed).fork(name)));
+    return this.datasets.get(name) as T;
+  }
+
+  /** Drops one data set so that the next read builds it again (after a size setting changed). */
+  forget(name: string): void {
+    this.datasets.delete(name);
+  }
+
+  findUser(predicate: (u: FakeUser) => boolean): FakeUser | undefined {
+    return this.users.find(predicate);
+  }
+
+  /** Signs a token for `user`; `exp` (epoch seconds) defaults to now plus the lifetime setting. */
+  issueToken(user: FakeUser, options: { exp?: number } = {}): string {
+    const iat = Math.floor(realNow() / 1000);
+    const claims: TokenClaims = {
+      sub: String(user.id),
+      type: user.type,
+      iat,
+      exp: options.exp ?? iat + this.settings.tokenTtlSeconds,
+      jti: randomBytes(8).toString('hex'),
+    };
+    return signJwt({ ...claims }, this.secret);
+  }
+
+  /** The claims of a valid, unexpired, unrevoked token, or null. */
+  verifyToken(token: string): TokenClaims | null {
+    if (this.revoked.has(token)) return null;
+    const payload = verifyJwt(token, this.secret);
+    if (!payload || typeof payload.exp !== 'number' || typeof payload.sub !== 'string') return null;
+    if (payload.exp * 1000 <= realNow()) return null;
+    return payload as unknown as TokenClaims;
+  }
+
+  /** Like `verifyToken`, but also accepts an expired token (refresh takes those). */
+  verifySignature(token: string): TokenClaims | null {
+    if (this.revoked.has(token)) return null;
+    const payload = verifyJwt(token, this.secret);
+    if (!payload || typeof payload.sub !== 'string') return null;
+    return payload as unknown as TokenClaims;
+  }
+
+  /** The signed-in person of a request with a valid bearer token, or null. */
+  authenticate(headers: IncomingHttpHeaders): FakeUser | null {
+    const token = bearerToken(headers);
+    if (!token) return null;
+    const claims = this.verifyToken(token);
+    if (!claims) return null;
+    return this.findUser((u) => String(u.id) === claims.sub) ?? null;
+  }
+}
+
+export function bearerToken(headers: IncomingHttpHeaders): string | null {
+  const value = headers.authorization;
+  if (!value || !value.startsWith('Bearer ')) return null;
+  const token = value.slice('Bearer '.length).trim();
+  return token.length > 0 ? token : null;
+}
