@@ -51,6 +51,22 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Pre-bundled up front: a dependency found mid-run makes Vite reload the page under a test.
+        optimizeDeps: {
+          include: [
+            'react',
+            'react-dom',
+            'react-dom/client',
+            'react/jsx-dev-runtime',
+            '@ionic/react',
+            'ionicons/icons',
+            '@capacitor/core',
+            '@capacitor/haptics',
+            '@capacitor/status-bar',
+            '@capacitor/preferences',
+            'date-fns',
+          ],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],

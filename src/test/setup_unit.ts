@@ -6,3 +6,6 @@ vi.mock('@/platform/preferences', () => import('@/platform/preferences/fake'));
 vi.mock('@/platform/secure_store', () => import('@/platform/secure_store/fake'));
 vi.mock('@/platform/device_info', () => import('@/platform/device_info/fake'));
 vi.mock('@/platform/app_info', () => import('@/platform/app_info/fake'));
+vi.mock('@/platform/app_lifecycle', () => import('@/platform/app_lifecycle/fake'));
+vi.mock('@/platform/haptics', () => import('@/platform/haptics/fake'));
+vi.mock('@/platform/status_bar', () => import('@/platform/status_bar/fake'));

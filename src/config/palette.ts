@@ -1,0 +1,20 @@
+/**
+ * The fixed state colours of the screens, used as literal values rather than theme colours.
+ * Each screen maps its own states onto them.
+ */
+export const AppPalette = {
+  /** Selected pills, dialog and empty-state buttons; neutral or informative states. */
+  accent: '#4361EE',
+  /** Paid, completed, approved, on target. */
+  positive: '#00F5D4',
+  /** Pending, partial, warning. */
+  pending: '#FF9F1C',
+  /** Unpaid, urgent, danger and error text. */
+  danger: '#FF2E63',
+  /** A second accent for categories. */
+  category: '#7209B7',
+  /** Progress and highlight. */
+  highlight: '#00D4FF',
+} as const;
+
+export type PaletteColor = (typeof AppPalette)[keyof typeof AppPalette];

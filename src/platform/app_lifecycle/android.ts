@@ -1,0 +1,20 @@
+import { App } from '@capacitor/app';
+import type { AppLifecycle, LifecycleState } from './index';
+
+export class AndroidLifecycle implements AppLifecycle {
+  onStateChange(listener: (state: LifecycleState) => void): () => void {
+    const handle = App.addListener('appStateChange', ({ isActive }) =>
+      listener(isActive ? 'resumed' : 'paused'),
+    );
+    return () => void handle.then((h) => h.remove());
+  }
+
+  onBackButton(listener: () => void): () => void {
+    const handle = App.addListener('backButton', () => listener());
+    return () => void handle.then((h) => h.remove());
+  }
+
+  async exitApp(): Promise<void> {
+    await App.exitApp();
+  }
+}
