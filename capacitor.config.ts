@@ -7,6 +7,11 @@ const config: CapacitorConfig = {
   android: {
     allowMixedContent: false,
   },
+  plugins: {
+    // The back-end sends no cross-origin headers: on the phone, requests go through the native
+    // HTTP stack instead of the web view's.
+    CapacitorHttp: { enabled: true },
+  },
 };
 
 export default config;

@@ -51,21 +51,11 @@ export default defineConfig({
       },
       {
         extends: true,
-        // Pre-bundled up front: a dependency found mid-run makes Vite reload the page under a test.
+        // Every dependency of the application is found and pre-bundled before the first test:
+        // one found mid-run makes Vite reload the page under a test.
         optimizeDeps: {
-          include: [
-            'react',
-            'react-dom',
-            'react-dom/client',
-            'react/jsx-dev-runtime',
-            '@ionic/react',
-            'ionicons/icons',
-            '@capacitor/core',
-            '@capacitor/haptics',
-            '@capacitor/status-bar',
-            '@capacitor/preferences',
-            'date-fns',
-          ],
+          entries: ['src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}'],
+          include: ['react-dom/client', 'react/jsx-dev-runtime'],
         },
         test: {
           name: 'browser',

@@ -12,10 +12,14 @@ export const test = base.extend<{ fake: FakeBackend }, { workerFake: FakeBackend
     },
     { scope: 'worker' },
   ],
-  fake: async ({ workerFake }, use) => {
-    workerFake.reset();
-    await use(workerFake);
-  },
+  // Automatic, so that a test which never names the fake still starts from seeded data.
+  fake: [
+    async ({ workerFake }, use) => {
+      workerFake.reset();
+      await use(workerFake);
+    },
+    { auto: true },
+  ],
   baseURL: async ({ workerFake }, use) => {
     await use(workerFake.origin);
   },

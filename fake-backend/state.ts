@@ -23,12 +23,21 @@ export interface FakeSettings {
   tokenTtlSeconds: number;
   /** When on, a refresh revokes the token it was given, as a rotating back-end does. */
   rotateTokens: boolean;
+  /**
+   * The "user" object of sign-in and refresh answers: the usual one, none at all, "code" in
+   * place of "user_code", or an empty "name" beside "full_name", as other back-end versions send.
+   */
+  sessionUserShape: 'standard' | 'none' | 'code' | 'full_name';
+  /** When on, the chat contacts come as {"data": [...]} instead of a bare list. */
+  chatContactsEnvelope: boolean;
 }
 
 export const defaultSettings: FakeSettings = {
   seed: 20261221,
   tokenTtlSeconds: 3600,
   rotateTokens: false,
+  sessionUserShape: 'standard',
+  chatContactsEnvelope: false,
 };
 
 export const DEMO_USER_CODE = 'MK001';

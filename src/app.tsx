@@ -1,8 +1,90 @@
-/** The application root. */
+import { alertController, iosTransitionAnimation } from '@ionic/core/components';
+import { IonApp, IonNav } from '@ionic/react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { IonNavNavigator } from '@/common/navigation/ion_nav_navigator';
+import { closeAllOverlays, closeTopOverlay, OverlayHost } from '@/common/overlays/overlay_host';
+import { showSnackBar } from '@/common/overlays/snack_bar';
+import { SplashScreen } from '@/common/screens/splash_screen';
+import { debugLog } from '@/common/utils/logger';
+import { navigatorKey, type PageBuilder } from '@/config/navigation';
+import { applyThemeMode, useThemeMode } from '@/config/theme_mode';
+import { LoginPage } from '@/features/auth/screens/login_page';
+import { appLifecycle, type LifecycleState } from '@/platform/app_lifecycle';
+import { ApiService } from '@/services/api_service';
+import { ThemeService } from '@/services/theme_service';
+
+const splash: PageBuilder = () => <SplashScreen />;
+const reducedMotion =
+  typeof window !== 'undefined' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+/** The root: the theme, the one navigator, the life-cycle reactions and the session-expired hook. */
 export function MyApp() {
+  const themeMode = useThemeMode();
+  const navRef = useRef<HTMLIonNavElement>(null);
+
+  // Before paint, so that a change of theme never shows a frame of the old one.
+  useLayoutEffect(() => {
+    applyThemeMode(themeMode);
+  }, [themeMode]);
+
+  useEffect(() => {
+    void ThemeService.instance.loadTheme();
+    if (navRef.current) navigatorKey.current = new IonNavNavigator(navRef.current, splash);
+    const lifecycle = appLifecycle();
+    const stopState = lifecycle.onStateChange(didChangeAppLifecycleState);
+    const stopBack = lifecycle.onBackButton(() => void onBackButton());
+    ApiService.instance.onSessionExpired = _onSessionExpired;
+    return () => {
+      stopState();
+      stopBack();
+    };
+  }, []);
+
   return (
-    <main>
-      <h1>Vantrel</h1>
-    </main>
+    <IonApp>
+      <IonNav
+        ref={navRef}
+        root={splash}
+        animation={iosTransitionAnimation}
+        animated={!reducedMotion}
+        swipeGesture={false}
+      />
+      <OverlayHost />
+    </IonApp>
   );
+}
+
+export function didChangeAppLifecycleState(state: LifecycleState): void {
+  if (state === 'resumed') {
+    const api = ApiService.instance;
+    api
+      .ensureInitialized()
+      .then(() => api.refreshIfExpiringSoon())
+      .catch((error: unknown) => debugLog('Resume refresh failed: ', error));
+  }
+}
+
+/** The session has ended: the sign-in page becomes the only page. */
+export function _onSessionExpired(): void {
+  const navigator = navigatorKey.current;
+  if (!navigator) return;
+  closeAllOverlays();
+  void navigator.pushAndRemoveAll(() => <LoginPage />);
+  void showSnackBar('Session expired. Please log in again.', { durationMs: 3000 });
+}
+
+/** The system back action: an open sheet or dialog first, then the top page, then the application. */
+export async function onBackButton(): Promise<void> {
+  if (closeTopOverlay()) return;
+  const alert = await alertController.getTop();
+  if (alert) {
+    if (alert.backdropDismiss) await alert.dismiss(undefined, 'backdrop');
+    return;
+  }
+  const navigator = navigatorKey.current;
+  if (navigator?.canPop()) {
+    await navigator.pop();
+    return;
+  }
+  await appLifecycle().exitApp();
 }

@@ -9,3 +9,4 @@ vi.mock('@/platform/app_info', () => import('@/platform/app_info/fake'));
 vi.mock('@/platform/app_lifecycle', () => import('@/platform/app_lifecycle/fake'));
 vi.mock('@/platform/haptics', () => import('@/platform/haptics/fake'));
 vi.mock('@/platform/status_bar', () => import('@/platform/status_bar/fake'));
+vi.mock('@/platform/push', () => import('@/platform/push/fake'));

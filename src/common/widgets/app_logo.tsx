@@ -23,7 +23,10 @@ export function AppLogo({ width }: { width: number }) {
         strokeLinecap="round"
         strokeLinejoin="round"
       />
-      <path d="M25 58h34l9 16a5 5 0 0 1-4.4 7.4H20.4A5 5 0 0 1 16 74z" fill="url(#app-logo-liquid)" />
+      <path
+        d="M25 58h34l9 16a5 5 0 0 1-4.4 7.4H20.4A5 5 0 0 1 16 74z"
+        fill="url(#app-logo-liquid)"
+      />
       <path
         d="M31 68l7 7 14-15"
         fill="none"
@@ -46,7 +49,7 @@ export function AppLogo({ width }: { width: number }) {
       <text
         x="94"
         y="78"
-        fill="#64748B"
+        style={{ fill: 'var(--app-logo-tagline, #64748B)' }}
         fontFamily="Manrope, Arial, sans-serif"
         fontSize="11.5"
         fontWeight="600"

@@ -1,0 +1,145 @@
+import { IonModal } from '@ionic/react';
+import { useSyncExternalStore, type ReactNode } from 'react';
+
+/** Content of a sheet or dialog; `close` ends it with a result. */
+export type OverlayContent<T> = (close: (result?: T) => void) => ReactNode;
+
+export interface SheetOptions {
+  /** 0.7 means 70 % of the screen at first. */
+  initialBreakpoint?: number;
+  breakpoints?: number[];
+  /** False keeps it open against the backdrop, a swipe and the back action. */
+  dismissible?: boolean;
+  ariaLabel?: string;
+}
+
+export interface DialogOptions {
+  dismissible?: boolean;
+  ariaLabel?: string;
+}
+
+interface Entry {
+  id: number;
+  kind: 'sheet' | 'dialog';
+  content: OverlayContent<unknown>;
+  options: SheetOptions;
+  open: boolean;
+  closing: boolean;
+  result: unknown;
+  resolve(result: unknown): void;
+}
+
+let entries: Entry[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  entries = [...entries];
+  for (const listener of listeners) listener();
+}
+
+function open<T>(
+  kind: Entry['kind'],
+  content: OverlayContent<T>,
+  options: SheetOptions,
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    entries.push({
+      id: nextId++,
+      kind,
+      content: content as OverlayContent<unknown>,
+      options,
+      open: true,
+      closing: false,
+      result: undefined,
+      resolve: (value) => resolve(value as T | undefined),
+    });
+    emit();
+  });
+}
+
+function close(id: number, result?: unknown): void {
+  const entry = entries.find((e) => e.id === id);
+  if (!entry || entry.closing) return;
+  entry.closing = true;
+  entry.result = result;
+  entry.open = false;
+  emit();
+}
+
+function finished(id: number): void {
+  const entry = entries.find((e) => e.id === id);
+  if (!entry) return;
+  entries = entries.filter((e) => e.id !== id);
+  emit();
+  entry.resolve(entry.result);
+}
+
+/** A modal bottom sheet with React content, from a page or a service alike. */
+export function showModalBottomSheet<T>(
+  content: OverlayContent<T>,
+  options: SheetOptions = {},
+): Promise<T | undefined> {
+  return open('sheet', content, {
+    initialBreakpoint: 0.7,
+    breakpoints: [0, 0.4, 0.7, 0.95],
+    ...options,
+  });
+}
+
+/** A centred dialog with React content. */
+export function showDialog<T>(
+  content: OverlayContent<T>,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  return open('dialog', content, options);
+}
+
+/** Closes the top sheet or dialog as the back action would; false when none can be closed. */
+export function closeTopOverlay(): boolean {
+  const top = entries.filter((e) => e.open).at(-1);
+  if (!top) return false;
+  if (top.options.dismissible !== false) close(top.id);
+  // A sheet that refuses to close still takes the back action.
+  return true;
+}
+
+export function hasOpenOverlay(): boolean {
+  return entries.some((e) => e.open);
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Mounted once at the root: draws every open sheet and dialog. */
+export function OverlayHost() {
+  const shown = useSyncExternalStore(subscribe, () => entries);
+  return (
+    <>
+      {shown.map((entry) => (
+        <IonModal
+          key={entry.id}
+          isOpen={entry.open}
+          className={entry.kind === 'dialog' ? 'app-dialog' : 'app-sheet'}
+          aria-label={entry.options.ariaLabel}
+          initialBreakpoint={entry.kind === 'sheet' ? entry.options.initialBreakpoint : undefined}
+          breakpoints={entry.kind === 'sheet' ? entry.options.breakpoints : undefined}
+          handle={entry.kind === 'sheet'}
+          backdropDismiss={entry.options.dismissible !== false}
+          canDismiss={async () => entry.closing || entry.options.dismissible !== false}
+          onWillDismiss={() => close(entry.id, entry.result)}
+          onDidDismiss={() => finished(entry.id)}
+        >
+          {entry.content((result) => close(entry.id, result))}
+        </IonModal>
+      ))}
+    </>
+  );
+}
+
+/** Closes every sheet and dialog, whatever they allow (the session has ended under them). */
+export function closeAllOverlays(): void {
+  for (const entry of entries) if (entry.open) close(entry.id);
+}

@@ -1,0 +1,55 @@
+import { loadingController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { debugLog } from '@/common/utils/logger';
+
+export interface SnackBarOptions {
+  /** How long it stays; 4 seconds unless a caller says otherwise. */
+  durationMs?: number;
+  /** A background other than the theme's snack-bar colour ("#00F5D4" for a success). */
+  background?: string;
+  /** Text colour on that background; white unless given. */
+  color?: string;
+}
+
+/**
+ * A floating snack bar at the bottom. The text is shown as text, never as HTML, and long texts
+ * (a whole error page) are clamped to a few lines.
+ */
+export async function showSnackBar(text: string, options: SnackBarOptions = {}): Promise<void> {
+  try {
+    defineToast();
+    const toast = await toastController.create({
+      message: text,
+      duration: options.durationMs ?? 4000,
+      position: 'bottom',
+      cssClass: 'app-snackbar',
+      swipeGesture: 'vertical',
+    });
+    if (options.background) toast.style.setProperty('--background', options.background);
+    if (options.color) toast.style.setProperty('--color', options.color);
+    await toast.present();
+  } catch (error) {
+    debugLog('Snack bar failed: ', error);
+  }
+}
+
+/**
+ * A modal spinner that the backdrop cannot dismiss. Resolves with the function that hides it;
+ * hiding twice is harmless.
+ */
+export async function showLoader(): Promise<() => Promise<void>> {
+  defineLoading();
+  const loading = await loadingController.create({
+    spinner: 'circular',
+    backdropDismiss: false,
+    cssClass: 'app-loader',
+  });
+  await loading.present();
+  let hidden = false;
+  return async () => {
+    if (hidden) return;
+    hidden = true;
+    await loading.dismiss();
+  };
+}

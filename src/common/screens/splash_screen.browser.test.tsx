@@ -1,0 +1,23 @@
+import { _isTokenExpired } from './splash_screen';
+
+const NOW = Date.UTC(2026, 11, 21, 9, 0, 0);
+const token = (claims: unknown) =>
+  ['e30', btoa(JSON.stringify(claims)).replace(/=+$/, ''), 'sig'].join('.');
+const seconds = (offset: number) => Math.floor(NOW / 1000) + offset;
+
+describe('_isTokenExpired', () => {
+  it.each([
+    ['expiring in 301 s', token({ exp: seconds(301) }), false],
+    ['expiring in 10 minutes', token({ exp: seconds(600) }), false],
+    ['expiring in 299 s', token({ exp: seconds(299) }), true],
+    ['expired', token({ exp: seconds(-10) }), true],
+    ['"exp" as digit text', token({ exp: String(seconds(600)) }), false],
+    ['"exp" as a fraction', token({ exp: seconds(600) + 0.5 }), true],
+    ['no "exp"', token({ sub: '101' }), true],
+    ['claims that are a list', token([1, 2]), true],
+    ['a middle part that is not JSON', 'a.bm90IGpzb24.c', true],
+    ['two parts', 'a.b', true],
+  ])('a token %s counts as expired: %s', (_label, value, expired) => {
+    expect(_isTokenExpired(value, NOW)).toBe(expired);
+  });
+});

@@ -1,0 +1,76 @@
+import { IonPage } from '@ionic/react';
+import { useEffect } from 'react';
+import { AppLogo } from '@/common/widgets/app_logo';
+import { intOr } from '@/common/utils/json';
+import { decodeClaims } from '@/common/utils/jwt';
+import { debugLog } from '@/common/utils/logger';
+import { navigatorKey } from '@/config/navigation';
+import { LoginPage } from '@/features/auth/screens/login_page';
+import { ApiService } from '@/services/api_service';
+import { MainShell } from './main_shell';
+import './splash_screen.css';
+
+/** How long the brand shows before the session is checked. */
+export const SPLASH_WAIT_MS = 800;
+const EXPIRY_MARGIN_S = 300;
+
+/** The first page: the brand for a moment, then the sign-in page or the main shell. */
+export function SplashScreen() {
+  useEffect(() => {
+    const shown = { current: true };
+    void _decideNext(shown);
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  return (
+    <IonPage id="splash-screen">
+      <div className="splash-logo-box">
+        <AppLogo width={260} />
+      </div>
+      <div className="splash-name">Vantrel</div>
+    </IonPage>
+  );
+}
+
+async function _decideNext(shown: { current: boolean }): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
+  const api = ApiService.instance;
+  try {
+    // Loading the session first also moves a token left in the plain store to the encrypted one.
+    await api.ensureInitialized();
+    const token = api.accessToken;
+    if (token) {
+      if (_isTokenExpired(token)) {
+        const refreshed = await api.refreshToken();
+        if (!refreshed) {
+          // A refused refresh ends the whole local session, not only the stored token.
+          await api._clearLocalSession();
+          if (shown.current) await navigatorKey.current?.pushReplacement(() => <LoginPage />);
+          return;
+        }
+      }
+      if (shown.current) await navigatorKey.current?.pushReplacement(() => <MainShell />);
+      return;
+    }
+  } catch (error) {
+    // No connection for the refresh: the stored token stays for the next start.
+    debugLog('Splash session check failed: ', error);
+  }
+  if (shown.current) await navigatorKey.current?.pushReplacement(() => <LoginPage />);
+}
+
+/**
+ * True when the token expires within 300 seconds, or cannot be read: no three parts, a middle
+ * part that is not JSON, no "exp", or an "exp" that is neither an integer nor integer text.
+ */
+export function _isTokenExpired(token: string, nowMs: number = Date.now()): boolean {
+  let seconds: number | null;
+  try {
+    seconds = intOr(decodeClaims(token).exp, null);
+  } catch {
+    return true;
+  }
+  return seconds === null || nowMs + EXPIRY_MARGIN_S * 1000 > seconds * 1000;
+}

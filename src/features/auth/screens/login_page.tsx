@@ -1,0 +1,173 @@
+import {
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+} from '@ionic/react';
+import { idCardOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { ScaleButton } from '@/common/animations/scale_button';
+import { MainShell } from '@/common/screens/main_shell';
+import { errorText } from '@/common/utils/app_exception';
+import { isJsonObject } from '@/common/utils/json';
+import { AppLogo } from '@/common/widgets/app_logo';
+import { AuroraBackground } from '@/common/widgets/design_system/aurora_background';
+import { GlassContainer } from '@/common/widgets/design_system/glass_container';
+import { navigatorKey } from '@/config/navigation';
+import { ApiService } from '@/services/api_service';
+import { AdminWebViewScreen } from './admin_webview_screen';
+import './login_page.css';
+
+type Role = 'user' | 'admin';
+
+/** Sign-in for marketing persons; administrators are sent to the back-office portal. */
+export function LoginPage() {
+  const [role, setRole] = useState<Role>('user');
+  const [busy, setBusy] = useState(false);
+  const [userCode, setUserCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [fieldErrors, setFieldErrors] = useState<{ code?: string; password?: string }>({});
+  const [error, setError] = useState<string | null>(null);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _login = async () => {
+    const errors = {
+      code: userCode ? undefined : 'Please enter user code',
+      password: password ? undefined : 'Please enter password',
+    };
+    setFieldErrors(errors);
+    if (errors.code || errors.password) return;
+    setBusy(true);
+    setError(null);
+    try {
+      // Sent exactly as typed.
+      const result = await ApiService.instance.login(userCode, password, 'user');
+      if (result.success) {
+        if (shown.current) await navigatorKey.current?.pushReplacement(() => <MainShell />);
+      } else if (shown.current) {
+        setError(`Login failed (${result.statusCode ?? 0}): ${_parseError(result.body)}`);
+      }
+    } catch (e) {
+      if (shown.current) setError('Login error: ' + errorText(e));
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const onButton = () => {
+    if (role === 'admin') void navigatorKey.current?.push(() => <AdminWebViewScreen />);
+    else if (!busy) void _login();
+  };
+
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    onButton();
+  };
+
+  return (
+    <IonPage id="login-page">
+      <AuroraBackground>
+        <IonContent>
+          <div className="login-column">
+            <div className="login-logo">
+              <AppLogo width={200} />
+            </div>
+            <h1 className="login-heading t-displaySmall">Welcome Back</h1>
+            <p className="login-subtitle t-bodyMedium">Sign in to continue to Vantrel</p>
+            <GlassContainer className="login-card" padding={20}>
+              <form onSubmit={onSubmit} noValidate>
+                <IonSelect
+                  label="Login as"
+                  labelPlacement="floating"
+                  fill="solid"
+                  interface="popover"
+                  value={role}
+                  onIonChange={(e) => {
+                    setRole(e.detail.value as Role);
+                    setError(null);
+                  }}
+                >
+                  <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
+                  <IonSelectOption value="user">User</IonSelectOption>
+                  <IonSelectOption value="admin">Admin</IonSelectOption>
+                </IonSelect>
+                {role === 'user' && (
+                  <>
+                    <IonInput
+                      label="User Code"
+                      labelPlacement="floating"
+                      fill="solid"
+                      value={userCode}
+                      autocapitalize="characters"
+                      autocomplete="username"
+                      className={fieldErrors.code ? 'ion-invalid ion-touched' : undefined}
+                      errorText={fieldErrors.code}
+                      onIonInput={(e) => setUserCode(String(e.detail.value ?? ''))}
+                    >
+                      <IonIcon slot="start" icon={idCardOutline} aria-hidden="true" />
+                    </IonInput>
+                    <IonInput
+                      label="Password"
+                      labelPlacement="floating"
+                      fill="solid"
+                      type="password"
+                      value={password}
+                      autocomplete="current-password"
+                      className={fieldErrors.password ? 'ion-invalid ion-touched' : undefined}
+                      errorText={fieldErrors.password}
+                      onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+                    >
+                      <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+                    </IonInput>
+                  </>
+                )}
+                {error && (
+                  <p className="login-error t-bodyMedium" role="alert">
+                    {error}
+                  </p>
+                )}
+                <ScaleButton onTap={role === 'user' && busy ? undefined : onButton}>
+                  <div className="login-button" aria-disabled={role === 'user' && busy}>
+                    {role === 'user' && busy ? (
+                      <IonSpinner name="circular" aria-label="Signing in" />
+                    ) : role === 'user' ? (
+                      'Sign In'
+                    ) : (
+                      'Open Admin Portal'
+                    )}
+                  </div>
+                </ScaleButton>
+                {/* Enter in a field submits the form. */}
+                <button type="submit" hidden />
+              </form>
+            </GlassContainer>
+          </div>
+        </IonContent>
+      </AuroraBackground>
+    </IonPage>
+  );
+}
+
+/** The message of a refused sign-in: "message", "error" or "errors", else the whole body. */
+export function _parseError(body: unknown): string {
+  if (isJsonObject(body)) {
+    for (const key of ['message', 'error', 'errors']) {
+      const value = body[key];
+      if (value !== undefined && value !== null) {
+        return typeof value === 'string' ? value : JSON.stringify(value);
+      }
+    }
+    return JSON.stringify(body);
+  }
+  return typeof body === 'string' ? body : JSON.stringify(body);
+}

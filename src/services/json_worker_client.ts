@@ -1,0 +1,97 @@
+import { debugLog } from '@/common/utils/logger';
+
+/**
+ * Bodies shorter than this (in characters) are decoded on the calling thread: copying a small
+ * text to a worker and the result back costs more than parsing it.
+ */
+export const WORKER_DECODE_THRESHOLD = 64 * 1024;
+
+export interface JsonWorkerRequest {
+  id: number;
+  text: string;
+}
+
+export type JsonWorkerReply =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; name: string; message: string };
+
+interface Pending {
+  text: string;
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+let worker: Worker | null = null;
+// Set once the worker could not be made or died: every later decode stays on this thread.
+let workerBroken = false;
+let nextId = 1;
+const pending = new Map<number, Pending>();
+
+/** Decodes a JSON text, large ones on the one background worker; invalid JSON rejects with the decoder's error. */
+export function decodeJson(text: string): Promise<unknown> {
+  if (text.length < WORKER_DECODE_THRESHOLD) return decodeHere(text);
+  const target = ensureWorker();
+  if (!target) return decodeHere(text);
+  const id = nextId++;
+  return new Promise((resolve, reject) => {
+    pending.set(id, { text, resolve, reject });
+    try {
+      target.postMessage({ id, text } satisfies JsonWorkerRequest);
+    } catch (error) {
+      pending.delete(id);
+      debugLog('JSON worker post failed: ', error);
+      decodeHere(text).then(resolve, reject);
+    }
+  });
+}
+
+function decodeHere(text: string): Promise<unknown> {
+  try {
+    return Promise.resolve(JSON.parse(text) as unknown);
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+}
+
+function ensureWorker(): Worker | null {
+  if (worker) return worker;
+  if (workerBroken || typeof Worker === 'undefined') return null;
+  try {
+    worker = new Worker(new URL('./json_worker.ts', import.meta.url), { type: 'module' });
+  } catch (error) {
+    debugLog('JSON worker could not start: ', error);
+    workerBroken = true;
+    return null;
+  }
+  worker.onmessage = (event: MessageEvent<JsonWorkerReply>) => settle(event.data);
+  worker.onerror = (event) => {
+    event.preventDefault();
+    abandonWorker('JSON worker failed: ' + event.message);
+  };
+  worker.onmessageerror = () => abandonWorker('JSON worker answer could not be read');
+  return worker;
+}
+
+function settle(reply: JsonWorkerReply): void {
+  const entry = pending.get(reply.id);
+  if (!entry) return;
+  pending.delete(reply.id);
+  if (reply.ok) {
+    entry.resolve(reply.value);
+  } else {
+    const error =
+      reply.name === 'SyntaxError' ? new SyntaxError(reply.message) : new Error(reply.message);
+    entry.reject(error);
+  }
+}
+
+/** A worker that fails to load or breaks: the texts it held are decoded here instead. */
+function abandonWorker(reason: string): void {
+  debugLog(reason);
+  worker?.terminate();
+  worker = null;
+  workerBroken = true;
+  const waiting = [...pending.values()];
+  pending.clear();
+  for (const entry of waiting) decodeHere(entry.text).then(entry.resolve, entry.reject);
+}
