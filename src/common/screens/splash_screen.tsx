@@ -17,6 +17,8 @@ const EXPIRY_MARGIN_S = 300;
 /** The first page: the brand for a moment, then the sign-in page or the main shell. */
 export function SplashScreen() {
   useEffect(() => {
+    // The page's own picture of the splash stays until this one is on screen.
+    requestAnimationFrame(() => document.getElementById('boot-splash')?.remove());
     const shown = { current: true };
     void _decideNext(shown);
     return () => {
