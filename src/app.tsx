@@ -10,6 +10,7 @@ import { navigatorKey, type PageBuilder } from '@/config/navigation';
 import { applyThemeMode, useThemeMode } from '@/config/theme_mode';
 import { LoginPage } from '@/features/auth/screens/login_page';
 import { appLifecycle, type LifecycleState } from '@/platform/app_lifecycle';
+import { ActivityService } from '@/services/activity_service';
 import { ApiService } from '@/services/api_service';
 import { ThemeService } from '@/services/theme_service';
 
@@ -61,6 +62,8 @@ export function didChangeAppLifecycleState(state: LifecycleState): void {
       .ensureInitialized()
       .then(() => api.refreshIfExpiringSoon())
       .catch((error: unknown) => debugLog('Resume refresh failed: ', error));
+  } else if (state === 'paused' || state === 'detached') {
+    void ActivityService.instance.flush();
   }
 }
 

@@ -15,10 +15,12 @@ import {
   wallet,
   walletOutline,
 } from 'ionicons/icons';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState } from 'react';
+import type { PageBuilder } from '@/config/navigation';
 import { haptics } from '@/platform/haptics';
+import { ActivityService } from '@/services/activity_service';
 import { ApiService } from '@/services/api_service';
-import { PlainPage } from './plain_page';
+import { pages } from './pages';
 import './main_shell.css';
 
 /** One tab of the shell: its label, its two icons and the builder of its root page. */
@@ -26,37 +28,47 @@ export interface _Tab {
   label: string;
   icon: string;
   selectedIcon: string;
-  build: () => ReactElement;
+  build: PageBuilder;
 }
 
 /** The tabs of a user type; a marketing person ("user") gets six. */
 export function shellTabs(userType: string | null, userCode: string | null): _Tab[] {
-  const tab = (
-    label: string,
-    icon: string,
-    selectedIcon: string,
-    build: () => ReactElement,
-  ): _Tab => ({
-    label,
-    icon,
-    selectedIcon,
-    build,
-  });
-  const home_ = tab('Home', homeOutline, home, () => <PlainPage title="Home" />);
-  const profile = tab('Profile', personOutline, person, () => <PlainPage title="Profile" />);
+  const code = userCode ?? '';
+  const home_: _Tab = {
+    label: 'Home',
+    icon: homeOutline,
+    selectedIcon: home,
+    build: pages.homeTab,
+  };
+  const profile: _Tab = {
+    label: 'Profile',
+    icon: personOutline,
+    selectedIcon: person,
+    build: pages.profileTab(code),
+  };
   if (userType === 'user') {
     return [
       home_,
-      tab('Bookings', calendarOutline, calendar, () => <PlainPage title="Bookings" />),
-      tab('Ledger', bookOutline, book, () => <PlainPage title="My Ledger" />),
-      tab('Reports', barChartOutline, barChart, () => <PlainPage title="Reports" />),
-      tab('Payments', walletOutline, wallet, () => <PlainPage title="Payments" />),
+      {
+        label: 'Bookings',
+        icon: calendarOutline,
+        selectedIcon: calendar,
+        build: pages.bookingsTab(code),
+      },
+      { label: 'Ledger', icon: bookOutline, selectedIcon: book, build: pages.ledgerTab(code) },
+      {
+        label: 'Reports',
+        icon: barChartOutline,
+        selectedIcon: barChart,
+        build: pages.reportsTab(code),
+      },
+      { label: 'Payments', icon: walletOutline, selectedIcon: wallet, build: pages.paymentsTab },
       profile,
     ];
   }
-  const tabs = [
+  const tabs: _Tab[] = [
     home_,
-    tab('Expenses', receiptOutline, receipt, () => <PlainPage title="Expenses" />),
+    { label: 'Expenses', icon: receiptOutline, selectedIcon: receipt, build: pages.expensesTab },
   ];
   if (userCode) tabs.push(profile);
   return tabs;
@@ -79,6 +91,7 @@ export function MainShell() {
       setTabs(built);
       setVisited(built.map((_, i) => i === 0));
       setReady(true);
+      if (built.length > 0) ActivityService.instance.screen(built[0].label.toLowerCase());
     };
     void _init();
     return () => {
@@ -91,6 +104,7 @@ export function MainShell() {
     void haptics().selectionClick();
     setCurrent(index);
     setVisited((v) => v.map((seen, i) => seen || i === index));
+    if (index < tabs.length) ActivityService.instance.screen(tabs[index].label.toLowerCase());
   };
 
   return (

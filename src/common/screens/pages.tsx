@@ -39,15 +39,10 @@ const plain = (title: string): PageBuilder => () => <PlainPage title={title} bac
 /** The root of a tab: a plain page without a back button. */
 const plainRoot = (title: string): PageBuilder => () => <PlainPage title={title} />;
 
-const BookingDashboardScreen = lazyPage<{ userCode: string }>(
-  () => import('@/features/bookings/screens/booking_dashboard_screen'),
-  'BookingDashboardScreen',
-);
-
 export const pages = {
   // Tab roots of the main shell.
   homeTab: plainRoot('Home'),
-  bookingsTab: (userCode: string): PageBuilder => () => <BookingDashboardScreen userCode={userCode} />,
+  bookingsTab: (_userCode: string): PageBuilder => plainRoot('Bookings'),
   ledgerTab: (_userCode: string): PageBuilder => plainRoot('My Ledger'),
   reportsTab: (_userCode: string): PageBuilder => plainRoot('Reports'),
   paymentsTab: plainRoot('Payments'),
