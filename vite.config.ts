@@ -1,10 +1,10 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
-import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vite';
 import { findChromium } from './scripts/chromium.ts';
+import { appBuildOptions, appBuildPlugins } from './scripts/vite_app_build.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -14,16 +14,13 @@ const src = fileURLToPath(new URL('./src', import.meta.url));
 const chromium = findChromium();
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: appBuildPlugins(),
   resolve: { alias: { '@': src } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(buildNumber),
   },
-  build: {
-    target: 'es2022',
-    sourcemap: false,
-  },
+  build: appBuildOptions,
   test: {
     globals: true,
     projects: [

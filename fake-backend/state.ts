@@ -30,6 +30,34 @@ export interface FakeSettings {
   sessionUserShape: 'standard' | 'none' | 'code' | 'full_name';
   /** When on, the chat contacts come as {"data": [...]} instead of a bare list. */
   chatContactsEnvelope: boolean;
+  /** The newest build the version endpoint publishes, with its version name. */
+  updateLatestBuild: number;
+  updateLatestVersion: string;
+  /** When on, the published build must be installed (the dialog cannot be dismissed). */
+  updateForce: boolean;
+  updateNotes: string;
+  /** When off, the version answer says the package cannot be downloaded ("apk_available" false). */
+  updateAvailable: boolean;
+  /** The package's real length in bytes. */
+  updateApkSize: number;
+  /** The length the version answer announces; null announces the real one. */
+  updateAnnouncedSize: number | null;
+  /** When on, the version answer carries the package's SHA-256 ("apk_sha256"). */
+  updateChecksum: boolean;
+  /** The package address the version answer gives; null gives the fake's own, absolute. */
+  updateApkUrl: string | null;
+  /** How many booking letters the demo marketing person has (at most 10,000). */
+  bookingLetters: number;
+  /**
+   * The envelope of the bookings pages, as back-end versions send it: a paginator with "data" as
+   * a list or as an object keyed by id, a bare list with "meta" beside it, a bare list with the
+   * paging keys beside it, or a bare list with no paging at all.
+   */
+  bookingsShape: 'paginator' | 'keyed' | 'list-meta' | 'list-root' | 'list';
+  /** When on, the booking entries leave out optional fields and use the alternative keys. */
+  bookingsSparse: boolean;
+  /** Trips in each month of the meter log; seeded (14 to 40) when null. */
+  meterTripsPerMonth: number | null;
 }
 
 export const defaultSettings: FakeSettings = {
@@ -38,6 +66,19 @@ export const defaultSettings: FakeSettings = {
   rotateTokens: false,
   sessionUserShape: 'standard',
   chatContactsEnvelope: false,
+  updateLatestBuild: 16,
+  updateLatestVersion: '1.1.0',
+  updateForce: false,
+  updateNotes: '• Faster bookings list\n• Letter and invoice links open their sheets',
+  updateAvailable: true,
+  updateApkSize: 1_572_864,
+  updateAnnouncedSize: null,
+  updateChecksum: true,
+  updateApkUrl: null,
+  bookingLetters: 120,
+  bookingsShape: 'paginator',
+  bookingsSparse: false,
+  meterTripsPerMonth: null,
 };
 
 export const DEMO_USER_CODE = 'MK001';

@@ -1,20 +1,23 @@
-import { alertController, iosTransitionAnimation } from '@ionic/core/components';
+import { alertController, iosTransitionAnimation, menuController } from '@ionic/core/components';
 import { IonApp, IonNav } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { IonNavNavigator } from '@/common/navigation/ion_nav_navigator';
 import { closeAllOverlays, closeTopOverlay, OverlayHost } from '@/common/overlays/overlay_host';
 import { showSnackBar } from '@/common/overlays/snack_bar';
+import { lazyPage } from '@/common/screens/pages';
 import { SplashScreen } from '@/common/screens/splash_screen';
 import { debugLog } from '@/common/utils/logger';
 import { navigatorKey, type PageBuilder } from '@/config/navigation';
 import { applyThemeMode, useThemeMode } from '@/config/theme_mode';
-import { LoginPage } from '@/features/auth/screens/login_page';
 import { appLifecycle, type LifecycleState } from '@/platform/app_lifecycle';
 import { ActivityService } from '@/services/activity_service';
 import { ApiService } from '@/services/api_service';
+import { DeepLinkService } from '@/services/deep_link_service';
 import { ThemeService } from '@/services/theme_service';
 
 const splash: PageBuilder = () => <SplashScreen />;
+// Loaded when a session ends, not at start-up.
+const LoginPage = lazyPage<object>(() => import('@/features/auth/screens/login_page'), 'LoginPage');
 const reducedMotion =
   typeof window !== 'undefined' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
@@ -35,6 +38,7 @@ export function MyApp() {
     const stopState = lifecycle.onStateChange(didChangeAppLifecycleState);
     const stopBack = lifecycle.onBackButton(() => void onBackButton());
     ApiService.instance.onSessionExpired = _onSessionExpired;
+    void DeepLinkService.instance.start(navigatorKey);
     return () => {
       stopState();
       stopBack();
@@ -79,6 +83,11 @@ export function _onSessionExpired(): void {
 /** The system back action: an open sheet or dialog first, then the top page, then the application. */
 export async function onBackButton(): Promise<void> {
   if (closeTopOverlay()) return;
+  // An open drawer closes before anything else goes back.
+  if (await menuController.isOpen()) {
+    await menuController.close();
+    return;
+  }
   const alert = await alertController.getTop();
   if (alert) {
     if (alert.backdropDismiss) await alert.dismiss(undefined, 'backdrop');

@@ -6,4 +6,6 @@ declare const __APP_BUILD__: string;
 interface ImportMetaEnv {
   /** The laboratory back-end's origin; the base address is this followed by "/api". */
   readonly VITE_BACKEND_ORIGIN?: string;
+  /** Bodies of at least this many characters are decoded on the worker; "never" for none. */
+  readonly VITE_JSON_WORKER_THRESHOLD?: string;
 }

@@ -13,6 +13,7 @@ import { decodeClaims } from '@/common/utils/jwt';
 import { debugLog } from '@/common/utils/logger';
 import { apiBaseUrl, assertTrustedBackendUrl } from '@/config/backend';
 import { ChatContact } from '@/features/chat/models/chat_contact';
+import type { PickedFile } from '@/platform/file_picker';
 import { preferences } from '@/platform/preferences';
 import { push } from '@/platform/push';
 import { secureStore } from '@/platform/secure_store';
@@ -585,6 +586,114 @@ export class ApiService {
     return { success: false, message: UNREADABLE_PASSWORD_ANSWER };
   }
 
+  // ---- Dashboard ----
+
+  /** The unread notification count answer, or null on any status but 200. */
+  async getNotificationCount(): Promise<JsonObject | null> {
+    const response = await this._sendHttpWithAuthAndRetry(
+      'GET',
+      this.baseUrl + this._rolePath('/notifications/count'),
+    );
+    if (response.status !== 200) return null;
+    return asObject(JSON.parse(response.body), 'notification count');
+  }
+
+  /** The sum of the unread messages over every chat contact. */
+  async getUnreadTotal(): Promise<number> {
+    const contacts = await this.getChatContacts();
+    return contacts.reduce((sum, contact) => sum + contact.unreadCount, 0);
+  }
+
+  /** The marketing person's bookings of the last six months, or null on any status but 200. */
+  async getDashboardSeries(userCode: string): Promise<JsonObject | null> {
+    const query = new URLSearchParams({ type: 'bookings', months: '6' });
+    const url =
+      this.baseUrl + '/marketing-dashboard/' + seg(userCode) + '/series?' + query.toString();
+    const response = await this._sendHttpWithAuthAndRetry('GET', url);
+    if (response.status !== 200) return null;
+    return asObject(JSON.parse(response.body), 'series');
+  }
+
+  // ---- Quotations, held and cancelled jobs ----
+
+  /** A page of the marketing person's quotations; null without a user code or on any status but 200. */
+  async getQuotations(
+    month: number | null,
+    page: number,
+    search: string | null,
+    year: number | null,
+  ): Promise<JsonObject | null> {
+    await this._loadToken();
+    if (!this.userCode) return null;
+    const query = new URLSearchParams({ page: String(page) });
+    if (search) query.set('search', search);
+    if (month !== null) query.set('month', String(month));
+    if (year !== null) query.set('year', String(year));
+    const path = '/marketing-person/' + seg(this.userCode) + '/quotations?' + query.toString();
+    return this._marketingListAnswer(this.baseUrl + path, 'quotations');
+  }
+
+  /** A page of the jobs on hold or cancelled; null without a user code or on any status but 200. */
+  async getHoldCancelledItems(job: string | null, page: number): Promise<JsonObject | null> {
+    await this._loadToken();
+    if (!this.userCode) return null;
+    const query = new URLSearchParams({ page: String(page) });
+    if (job) query.set('job', job);
+    const path = '/marketing-person/' + seg(this.userCode) + '/hold-cancelled?' + query.toString();
+    return this._marketingListAnswer(this.baseUrl + path, 'hold/cancel items');
+  }
+
+  private async _marketingListAnswer(url: string, what: string): Promise<JsonObject | null> {
+    const response = await this._sendHttpWithAuthAndRetry('GET', url);
+    if (response.status !== 200) return null;
+    const body: unknown = JSON.parse(response.body);
+    return body === null ? null : asObject(body, what);
+  }
+
+  /**
+   * Sends an enquiry about a held or cancelled job as a multipart upload: the item id, the note
+   * and one "media[]" part per attachment, in order. On a 401 the token is refreshed once and
+   * the upload repeated once; a refusal after that is a false result and leaves the session as
+   * it is. Transport failures and unreadable attachments are raised.
+   */
+  async submitHoldCancelEnquiry(
+    attachments: readonly PickedFile[] | null,
+    itemId: number,
+    note: string,
+  ): Promise<boolean> {
+    await this._loadToken();
+    if (!this.userCode) return false;
+    const url =
+      this.baseUrl + '/marketing-person/' + seg(this.userCode) + '/hold-cancelled/enquiry';
+    assertTrustedBackendUrl(url, this.baseUrl);
+    await this._ensureTokenValid();
+    const files: net.MultipartFile[] = [];
+    for (const file of attachments ?? []) {
+      files.push({ field: 'media[]', filename: file.name, content: await file.read() });
+    }
+    const makeRequest = () => {
+      const headers: Record<string, string> = {};
+      if (this.accessToken) headers.Authorization = 'Bearer ' + this.accessToken;
+      return net.send({
+        method: 'POST',
+        url,
+        headers,
+        fields: [
+          ['booking_item_id', String(itemId)],
+          ['note', note],
+        ],
+        files,
+      });
+    };
+    let response = await makeRequest();
+    if (response.status === 401) {
+      discardBody(response);
+      if (await this.refreshToken()) response = await makeRequest();
+    }
+    discardBody(response);
+    return response.status >= 200 && response.status < 300;
+  }
+
   // ---- Chat ----
 
   /** The chat contacts; empty on any status but 200. */
@@ -616,6 +725,11 @@ export class ApiService {
     this.chatIdentity = body;
     return body;
   }
+}
+
+/** Reads an answer's body to its end, unread, so that its connection is freed. */
+function discardBody(response: net.StreamedResponse): void {
+  void response.text().catch(() => undefined);
 }
 
 function isInteger(value: unknown): value is number {

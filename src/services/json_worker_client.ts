@@ -2,9 +2,20 @@ import { debugLog } from '@/common/utils/logger';
 
 /**
  * Bodies shorter than this (in characters) are decoded on the calling thread: copying a small
- * text to a worker and the result back costs more than parsing it.
+ * text to a worker and the result back costs more than parsing it. A build can set it with
+ * VITE_JSON_WORKER_THRESHOLD, a number of characters or "never" (no worker at all), so that the
+ * two ways can be measured against each other.
  */
-export const WORKER_DECODE_THRESHOLD = 64 * 1024;
+export const WORKER_DECODE_THRESHOLD = workerThreshold(
+  import.meta.env.VITE_JSON_WORKER_THRESHOLD,
+  64 * 1024,
+);
+
+function workerThreshold(setting: string | undefined, fallback: number): number {
+  const text = setting?.trim() ?? '';
+  if (text === 'never') return Number.POSITIVE_INFINITY;
+  return /^\d+$/.test(text) ? Number(text) : fallback;
+}
 
 export interface JsonWorkerRequest {
   id: number;

@@ -70,9 +70,14 @@ function close(id: number, result?: unknown): void {
 function finished(id: number): void {
   const entry = entries.find((e) => e.id === id);
   if (!entry) return;
-  entries = entries.filter((e) => e.id !== id);
-  emit();
   entry.resolve(entry.result);
+  // Unmounted on a later task: removed in the same update as Ionic's own close of its
+  // contents, the modal's node is already gone and React's removal throws, which takes
+  // the whole tree down.
+  setTimeout(() => {
+    entries = entries.filter((e) => e.id !== id);
+    emit();
+  }, 0);
 }
 
 /** A modal bottom sheet with React content, from a page or a service alike. */

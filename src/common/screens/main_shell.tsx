@@ -20,6 +20,7 @@ import type { PageBuilder } from '@/config/navigation';
 import { haptics } from '@/platform/haptics';
 import { ActivityService } from '@/services/activity_service';
 import { ApiService } from '@/services/api_service';
+import { DeepLinkService } from '@/services/deep_link_service';
 import { pages } from './pages';
 import './main_shell.css';
 
@@ -92,6 +93,7 @@ export function MainShell() {
       setVisited(built.map((_, i) => i === 0));
       setReady(true);
       if (built.length > 0) ActivityService.instance.screen(built[0].label.toLowerCase());
+      DeepLinkService.instance.onShellReady();
     };
     void _init();
     return () => {

@@ -1,5 +1,5 @@
 import { IonPage, IonSpinner } from '@ionic/react';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
 import type { PageBuilder } from '@/config/navigation';
 import { PlainPage } from './plain_page';
 
@@ -19,19 +19,42 @@ function LoadingPage() {
   );
 }
 
+/** A page loaded on first use; `preload` fetches its code ahead, so that it opens at once. */
+export interface LazyPage<P> {
+  (props: P): ReturnType<PageBuilder>;
+  preload(): Promise<void>;
+}
+
 /** A page component loaded on first use, shown with a spinner while its code arrives. */
 export function lazyPage<P extends object>(
   load: () => Promise<Record<string, unknown>>,
   name: string,
-): (props: P) => ReturnType<PageBuilder> {
-  const Component = lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
-  return function LazyPage(props: P) {
+): LazyPage<P> {
+  let loaded: ComponentType<P> | null = null;
+  const fetchPage = async () => {
+    loaded ??= (await load())[name] as ComponentType<P>;
+    return loaded;
+  };
+  const Component = lazy(async () => ({ default: await fetchPage() }));
+  function LazyPageView(props: P) {
+    // Code fetched ahead renders at once: a suspended first render would show the spinner for
+    // a frame or more. Decided once, so a page never changes its tree while shown.
+    const [ready] = useState(() => loaded);
+    if (ready) return createElement(ready, props);
     return (
       <Suspense fallback={<LoadingPage />}>
         <Component {...props} />
       </Suspense>
     );
-  };
+  }
+  return Object.assign(LazyPageView, {
+    preload: () =>
+      fetchPage().then(
+        () => undefined,
+        // A failed fetch is tried again, with the spinner, when the page is opened.
+        () => undefined,
+      ),
+  });
 }
 
 const plain = (title: string): PageBuilder => () => <PlainPage title={title} back />;
@@ -39,15 +62,57 @@ const plain = (title: string): PageBuilder => () => <PlainPage title={title} bac
 /** The root of a tab: a plain page without a back button. */
 const plainRoot = (title: string): PageBuilder => () => <PlainPage title={title} />;
 
+const BookingDashboardScreen = lazyPage<{ userCode: string }>(
+  () => import('@/features/bookings/screens/booking_dashboard_screen'),
+  'BookingDashboardScreen',
+);
+
+const DashboardScreen = lazyPage<object>(
+  () => import('@/features/dashboard/screens/dashboard_screen'),
+  'DashboardScreen',
+);
+
+const QuotationListScreen = lazyPage<object>(
+  () => import('@/features/marketing/screens/quotation_list_screen'),
+  'QuotationListScreen',
+);
+
+const HoldCancelledScreen = lazyPage<object>(
+  () => import('@/features/marketing/screens/hold_cancelled_screen'),
+  'HoldCancelledScreen',
+);
+
+const NotificationScreen = lazyPage<object>(
+  () => import('@/features/notifications/screens/notification_screen'),
+  'NotificationScreen',
+);
+const ProfileScreen = lazyPage<{ userCode: string; back?: boolean }>(
+  () => import('@/features/profile/screens/profile_screen'),
+  'ProfileScreen',
+);
+const SettingsScreen = lazyPage<object>(
+  () => import('@/features/settings/screens/settings_screen'),
+  'SettingsScreen',
+);
+const ChangePasswordScreen = lazyPage<object>(
+  () => import('@/features/settings/screens/change_password_screen'),
+  'ChangePasswordScreen',
+);
+
+/** Fetches the code of the shell's first tab ahead, while the splash shows. */
+export function preloadHomeTab(): Promise<void> {
+  return DashboardScreen.preload();
+}
+
 export const pages = {
   // Tab roots of the main shell.
-  homeTab: plainRoot('Home'),
-  bookingsTab: (_userCode: string): PageBuilder => plainRoot('Bookings'),
+  homeTab: (): ReturnType<PageBuilder> => <DashboardScreen />,
+  bookingsTab: (userCode: string): PageBuilder => () => <BookingDashboardScreen userCode={userCode} />,
   ledgerTab: (_userCode: string): PageBuilder => plainRoot('My Ledger'),
   reportsTab: (_userCode: string): PageBuilder => plainRoot('Reports'),
   paymentsTab: plainRoot('Payments'),
   expensesTab: plainRoot('Expenses'),
-  profileTab: (_userCode: string): PageBuilder => plainRoot('Profile'),
+  profileTab: (userCode: string): PageBuilder => () => <ProfileScreen userCode={userCode} />,
 
   // Pages pushed over the shell.
   bookings: (_userCode: string): PageBuilder => plain('Bookings'),
@@ -57,8 +122,8 @@ export const pages = {
   invoices: plain('Invoices'),
   paymentVerificationThread: (requestId: number, _invoiceNo: string | null): PageBuilder =>
     plain('Verification #' + requestId),
-  quotations: plain('Quotations'),
-  holdCancelled: plain('Hold & Cancelled List'),
+  quotations: (): ReturnType<PageBuilder> => <QuotationListScreen />,
+  holdCancelled: (): ReturnType<PageBuilder> => <HoldCancelledScreen />,
   ledger: (_userCode: string): PageBuilder => plain('My Ledger'),
   rateLists: plain('Rate List'),
   insights: (_userCode: string, _tab: number): PageBuilder => plain('Insights'),
@@ -72,8 +137,8 @@ export const pages = {
   chatList: plain('Chats'),
   chatbot: plain('AI Assistant'),
   chat: (_conversation: string, name: string, _type: string): PageBuilder => plain(name),
-  notifications: plain('Notifications'),
-  profile: (_userCode: string): PageBuilder => plain('Profile'),
-  settings: plain('Settings'),
-  changePassword: plain('Change Password'),
+  notifications: (): ReturnType<PageBuilder> => <NotificationScreen />,
+  profile: (userCode: string): PageBuilder => () => <ProfileScreen userCode={userCode} back />,
+  settings: (): ReturnType<PageBuilder> => <SettingsScreen />,
+  changePassword: (): ReturnType<PageBuilder> => <ChangePasswordScreen />,
 };

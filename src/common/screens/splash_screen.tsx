@@ -1,18 +1,22 @@
 import { IonPage } from '@ionic/react';
 import { useEffect } from 'react';
+import { startupWork } from '@/common/startup_gate';
 import { AppLogo } from '@/common/widgets/app_logo';
 import { intOr } from '@/common/utils/json';
 import { decodeClaims } from '@/common/utils/jwt';
 import { debugLog } from '@/common/utils/logger';
 import { navigatorKey } from '@/config/navigation';
-import { LoginPage } from '@/features/auth/screens/login_page';
 import { ApiService } from '@/services/api_service';
 import { MainShell } from './main_shell';
+import { lazyPage, preloadHomeTab } from './pages';
 import './splash_screen.css';
 
 /** How long the brand shows before the session is checked. */
 export const SPLASH_WAIT_MS = 800;
 const EXPIRY_MARGIN_S = 300;
+
+// Needed only without a session: a returning user's start does not wait for its code.
+const LoginPage = lazyPage<object>(() => import('@/features/auth/screens/login_page'), 'LoginPage');
 
 /** The first page: the brand for a moment, then the sign-in page or the main shell. */
 export function SplashScreen() {
@@ -37,11 +41,19 @@ export function SplashScreen() {
 }
 
 async function _decideNext(shown: { current: boolean }): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
   const api = ApiService.instance;
+  // While the brand shows, the stored session is read and the code of the page that follows it
+  // is fetched. Loading the session also moves a token left in the plain store to the
+  // encrypted one.
+  const initialized = api.ensureInitialized();
+  initialized.then(
+    () => void (api.accessToken ? preloadHomeTab() : LoginPage.preload()),
+    () => undefined,
+  );
+  await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
+  await startupWork();
   try {
-    // Loading the session first also moves a token left in the plain store to the encrypted one.
-    await api.ensureInitialized();
+    await initialized;
     const token = api.accessToken;
     if (token) {
       if (_isTokenExpired(token)) {

@@ -1,6 +1,8 @@
-import type { PushMessaging } from './index';
+import type { PushMessage, PushMessaging } from './index';
 
-/** A push service whose token, delay and failure a test chooses. */
+type Listener = (message: PushMessage) => void;
+
+/** A push service whose token, messages, delay and failure a test chooses. */
 export class FakePush implements PushMessaging {
   /** The token handed out; null is a device without push service. */
   token: string | null = null;
@@ -10,6 +12,15 @@ export class FakePush implements PushMessaging {
   failure: Error | null = null;
   getTokenCalls = 0;
   deleteTokenCalls = 0;
+  /** The message that launched the application. */
+  initialMessage: PushMessage | null = null;
+  /** When set, `getInitialMessage` rejects with it. */
+  initialMessageFailure: Error | null = null;
+  /** When set, `requestPermission` rejects with it. */
+  permissionFailure: Error | null = null;
+  permissionRequests = 0;
+  private readonly opened = new Set<Listener>();
+  private readonly received = new Set<Listener>();
 
   async getToken(): Promise<string | null> {
     this.getTokenCalls++;
@@ -25,12 +36,52 @@ export class FakePush implements PushMessaging {
     if (this.failure) throw this.failure;
   }
 
+  async requestPermission(): Promise<void> {
+    this.permissionRequests++;
+    if (this.permissionFailure) throw this.permissionFailure;
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    if (this.initialMessageFailure) throw this.initialMessageFailure;
+    return this.initialMessage;
+  }
+
+  onMessageOpened(listener: Listener): () => void {
+    this.opened.add(listener);
+    return () => this.opened.delete(listener);
+  }
+
+  onMessage(listener: Listener): () => void {
+    this.received.add(listener);
+    return () => this.received.delete(listener);
+  }
+
+  /** The user opens a notification while the application is in the background. */
+  open(message: PushMessage): void {
+    for (const listener of this.opened) listener(message);
+  }
+
+  /** A message arrives while the application is in the foreground. */
+  receive(message: PushMessage): void {
+    for (const listener of this.received) listener(message);
+  }
+
+  get listenerCount(): { opened: number; received: number } {
+    return { opened: this.opened.size, received: this.received.size };
+  }
+
   reset(): void {
     this.token = null;
     this.delayMs = 0;
     this.failure = null;
     this.getTokenCalls = 0;
     this.deleteTokenCalls = 0;
+    this.initialMessage = null;
+    this.initialMessageFailure = null;
+    this.permissionFailure = null;
+    this.permissionRequests = 0;
+    this.opened.clear();
+    this.received.clear();
   }
 }
 

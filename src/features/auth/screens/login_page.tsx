@@ -18,6 +18,7 @@ import { AuroraBackground } from '@/common/widgets/design_system/aurora_backgrou
 import { GlassContainer } from '@/common/widgets/design_system/glass_container';
 import { navigatorKey } from '@/config/navigation';
 import { ApiService } from '@/services/api_service';
+import { DeepLinkService } from '@/services/deep_link_service';
 import { AdminWebViewScreen } from './admin_webview_screen';
 import './login_page.css';
 
@@ -53,7 +54,11 @@ export function LoginPage() {
       // Sent exactly as typed.
       const result = await ApiService.instance.login(userCode, password, 'user');
       if (result.success) {
-        if (shown.current) await navigatorKey.current?.pushReplacement(() => <MainShell />);
+        if (shown.current) {
+          await navigatorKey.current?.pushReplacement(() => <MainShell />);
+          // A link that came before the sign-in opens now.
+          DeepLinkService.instance.onSignedIn();
+        }
       } else if (shown.current) {
         setError(`Login failed (${result.statusCode ?? 0}): ${_parseError(result.body)}`);
       }

@@ -9,6 +9,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // The application's own plugins are registered before the bridge is made.
         registerPlugin(ShareIntakePlugin.class);
+        registerPlugin(PackageInstallerPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

@@ -1,0 +1,12 @@
+/** The department filter of bookings, reports and invoices, sent as "department". */
+export const DepartmentCodes: ReadonlyMap<number, string> = new Map([
+  [1, 'General'],
+  [2, 'BIS'],
+  [3, 'NBCC'],
+  [4, 'UTTRAKHAND'],
+]);
+
+/** The department's name, or null for a code outside the table. */
+export function departmentName(code: number | null | undefined): string | null {
+  return code === null || code === undefined ? null : (DepartmentCodes.get(code) ?? null);
+}

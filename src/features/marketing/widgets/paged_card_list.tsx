@@ -1,0 +1,110 @@
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { cloudOfflineOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { errorText, stripExceptionPrefix } from '@/common/utils/app_exception';
+import type { PagedList, PagedListState } from '@/common/utils/paged_list';
+import { EmptyState } from '@/common/widgets/empty_state';
+import { AppPalette } from '@/config/palette';
+import './marketing_lists.css';
+
+/** The next page is asked for this close to the end of the list. */
+export const NEAR_END_PX = 200;
+// An error text can be a whole HTML page; this much of it is shown.
+const SHOWN_ERROR_CHARS = 300;
+
+function shownError(error: unknown): string {
+  const text = stripExceptionPrefix(errorText(error));
+  return text.length > SHOWN_ERROR_CHARS ? text.slice(0, SHOWN_ERROR_CHARS) + '…' : text;
+}
+
+export interface PagedCardListProps<T, Q> {
+  state: PagedListState<T, Q>;
+  list: PagedList<T, Q>;
+  /** Above the cards, scrolling with them (the search box). */
+  header: ReactNode;
+  /** The title of a first page that failed. */
+  failureTitle: string;
+  renderItem: (item: T) => ReactNode;
+}
+
+/**
+ * The scrolling card list of the marketing lists: pull-to-refresh, the next page near the end,
+ * a progress row while a page loads, and failures shown with a retry.
+ */
+export function PagedCardList<T, Q>({
+  state,
+  list,
+  header,
+  failureTitle,
+  renderItem,
+}: PagedCardListProps<T, Q>) {
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    void contentRef.current?.getScrollElement().then((el) => alive && setScroller(el));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  // Every scroll near the end asks for the next page; the list refuses while one is on its way
+  // or after the last, and asks for a failed page again.
+  useEffect(() => {
+    if (!scroller) return;
+    const onScroll = () => {
+      if (scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= NEAR_END_PX) {
+        void list.loadMore();
+      }
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller, list]);
+
+  const busy = state.loading || state.loadingMore;
+  return (
+    <IonContent ref={contentRef} className="marketing-list">
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(e) => void list.refresh().finally(() => e.detail.complete())}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      {header}
+      <div className="marketing-list__cards">
+        {state.items.map((item, index) => (
+          // Rows are only ever appended or replaced whole, so their place is their identity.
+          <div key={index} className="marketing-list__card">
+            {renderItem(item)}
+          </div>
+        ))}
+        {busy && (
+          <div className="marketing-list__progress">
+            <IonSpinner name="circular" aria-label="Loading" />
+          </div>
+        )}
+        {!busy && state.error !== null && state.items.length === 0 && (
+          <div role="alert" className="marketing-list__failure">
+            <EmptyState
+              icon={cloudOfflineOutline}
+              title={failureTitle}
+              subtitle={shownError(state.error)}
+              actionLabel="Retry"
+              onAction={() => void list.load()}
+              color={AppPalette.danger}
+            />
+          </div>
+        )}
+        {!busy && state.moreError !== null && (
+          <div role="alert" className="marketing-list__more-failure">
+            <span className="t-bodySmall">Could not load more.</span>
+            <button type="button" onClick={() => void list.loadMore()}>
+              Retry
+            </button>
+          </div>
+        )}
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,138 @@
+import { registerPlugin } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import type {
+  InstallPermission,
+  InstallResult,
+  PackageFiles,
+  PackageInstaller,
+  PackageWriter,
+} from './index';
+
+/** The project's own plugin (android/app/src/main/java/com/vantrel/marketing/PackageInstallerPlugin.java). */
+interface PackageInstallerPlugin {
+  canRequestInstalls(): Promise<{ granted: boolean }>;
+  requestInstallPermission(): Promise<{ granted: boolean }>;
+  install(options: {
+    path: string;
+    mimeType: string;
+  }): Promise<{ opened: boolean; message?: string }>;
+  sha256(options: { path: string }): Promise<{ sha256: string }>;
+}
+
+const Native = registerPlugin<PackageInstallerPlugin>('PackageInstaller');
+
+// Chunks cross the bridge as base64; fewer, larger writes keep that cheap.
+const FLUSH_BYTES = 512 * 1024;
+
+export class AndroidInstaller implements PackageInstaller {
+  readonly supported = true;
+  private readonly packageFiles = new AndroidPackageFiles();
+
+  async permissionStatus(): Promise<InstallPermission> {
+    return (await Native.canRequestInstalls()).granted ? 'granted' : 'denied';
+  }
+
+  async requestPermission(): Promise<InstallPermission> {
+    return (await Native.requestInstallPermission()).granted ? 'granted' : 'denied';
+  }
+
+  async install(path: string, mimeType: string): Promise<InstallResult> {
+    const uri = await this.packageFiles.uri(path);
+    const result = await Native.install({ path: uri, mimeType });
+    return { opened: result.opened, message: result.message ?? '' };
+  }
+
+  files(): PackageFiles {
+    return this.packageFiles;
+  }
+}
+
+/**
+ * The external files directory through the Filesystem plugin, or the application's data
+ * directory on a device that has no external storage.
+ */
+class AndroidPackageFiles implements PackageFiles {
+  private directory: Promise<Directory> | null = null;
+
+  async size(path: string): Promise<number | null> {
+    try {
+      const info = await Filesystem.stat({ path: name(path), directory: await this.dir() });
+      return info.type === 'file' ? info.size : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async open(path: string, mode: 'append' | 'truncate'): Promise<PackageWriter> {
+    const directory = await this.dir();
+    const file = name(path);
+    if (mode === 'truncate' || (await this.size(path)) === null) {
+      await Filesystem.writeFile({ path: file, directory, data: '', recursive: true });
+    }
+    let pending: Uint8Array[] = [];
+    let pendingBytes = 0;
+    const flush = async () => {
+      if (pendingBytes === 0) return;
+      const data = toBase64(join(pending, pendingBytes));
+      pending = [];
+      pendingBytes = 0;
+      await Filesystem.appendFile({ path: file, directory, data });
+    };
+    return {
+      write: async (chunk) => {
+        pending.push(chunk.slice());
+        pendingBytes += chunk.length;
+        if (pendingBytes >= FLUSH_BYTES) await flush();
+      },
+      close: flush,
+    };
+  }
+
+  async delete(path: string): Promise<void> {
+    try {
+      await Filesystem.deleteFile({ path: name(path), directory: await this.dir() });
+    } catch {
+      // Already absent.
+    }
+  }
+
+  async sha256(path: string): Promise<string> {
+    return (await Native.sha256({ path: await this.uri(path) })).sha256;
+  }
+
+  async uri(path: string): Promise<string> {
+    return (await Filesystem.getUri({ path: name(path), directory: await this.dir() })).uri;
+  }
+
+  private dir(): Promise<Directory> {
+    this.directory ??= Filesystem.getUri({ path: '', directory: Directory.External })
+      .then(() => Directory.External)
+      .catch(() => Directory.Data);
+    return this.directory;
+  }
+}
+
+/** "/vantrel-16.apk" → "vantrel-16.apk"; nothing but one plain file name is accepted. */
+function name(path: string): string {
+  if (!/^\/[\w.-]+$/.test(path) || path.includes('..'))
+    throw new Error('Invalid package path ' + path);
+  return path.slice(1);
+}
+
+function join(chunks: Uint8Array[], total: number): Uint8Array {
+  const out = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return out;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
