@@ -39,8 +39,9 @@ describe('the root navigator', () => {
     api.sessionExpiredHandled = false;
     api._handleSessionExpired();
     api._handleSessionExpired();
-    await until(() => nav.depth() === 1 && document.querySelector('#plain-one') === null);
-    expect(document.querySelector('#login-page')).not.toBeNull();
+    // The sign-in page's code may still be on its way.
+    await until(() => nav.depth() === 1 && document.querySelector('#login-page') !== null);
+    expect(document.querySelector('#plain-one')).toBeNull();
     await until(() => toasts().length > 0);
     expect(toasts()).toEqual(['Session expired. Please log in again.']);
   });
