@@ -116,7 +116,7 @@ test.describe('a marketing person', () => {
     const { month, year } = now();
     await expect(summary(page).getByText(`${MONTHS[month - 1]}`, { exact: false })).toBeVisible();
     await expect(summary(page).getByText('Activity Summary')).toBeVisible();
-    expect(await summaryFigures(page)).toEqual(expectedSummary(fake, month, year));
+    await expect.poll(() => summaryFigures(page)).toEqual(expectedSummary(fake, month, year));
 
     const trend = screen.getByRole('img', { name: 'Booking trend' });
     await expect(trend.locator('circle')).toHaveCount(6);
@@ -163,7 +163,7 @@ test.describe('a marketing person', () => {
     await pickMonth(page, 3, older);
     await expect(summary(page).getByText(`March ${older}`)).toBeVisible();
     await expect(summary(page).getByText('Activity Summary')).toBeVisible();
-    expect(await summaryFigures(page)).toEqual(expectedSummary(fake, 3, older));
+    await expect.poll(() => summaryFigures(page)).toEqual(expectedSummary(fake, 3, older));
 
     // The first choice answers last; the card must still show the second one.
     fake.controls.add({ path: '/api/marketing-dashboard/:code/overview', delayMs: 2500, times: 1 });
@@ -174,7 +174,7 @@ test.describe('a marketing person', () => {
     await expect(summary(page).getByText('Activity Summary')).toBeVisible();
     const august = expectedSummary(fake, 8, older);
     expect(august).not.toEqual(expectedSummary(fake, 5, older));
-    expect(await summaryFigures(page)).toEqual(august);
+    await expect.poll(() => summaryFigures(page)).toEqual(august);
     await page.waitForTimeout(3000);
     expect(await summaryFigures(page)).toEqual(august);
     await expect(summary(page).getByText('Activity Summary')).toBeVisible();
@@ -211,7 +211,7 @@ test.describe('a marketing person', () => {
     await signIn(page);
     const card = summary(page);
     await expect(card.getByRole('alert')).toHaveText(/Some figures could not be loaded/);
-    expect(await summaryFigures(page)).toEqual(['—', '—', '—']);
+    await expect.poll(() => summaryFigures(page)).toEqual(['—', '—', '—']);
     const invoices = dashboard(page).getByRole('region', { name: 'Invoice Performance' });
     const revenue = dashboard(page).getByRole('region', { name: 'Revenue Source' });
     await expect(invoices.getByText('Could not load the overview.')).toBeVisible();
@@ -223,12 +223,12 @@ test.describe('a marketing person', () => {
     await expect(card.getByText('Activity Summary')).toBeVisible();
     const { month, year } = now();
     const [bookings] = expectedSummary(fake, month, year);
-    expect(await summaryFigures(page)).toEqual([bookings, '—', '—']);
+    await expect.poll(() => summaryFigures(page)).toEqual([bookings, '—', '—']);
 
     fake.controls.remove(meterFault);
     await card.getByRole('button', { name: 'Retry' }).click();
     await expect(card.getByRole('alert')).toHaveCount(0);
-    expect(await summaryFigures(page)).toEqual(expectedSummary(fake, month, year));
+    await expect.poll(() => summaryFigures(page)).toEqual(expectedSummary(fake, month, year));
 
     await invoices.getByRole('button', { name: 'Retry' }).click();
     await expect(invoices.getByRole('img', { name: 'Invoice performance' })).toBeVisible();
