@@ -42,8 +42,8 @@ export function BookingFilterDialog({
   const set = (patch: Partial<BookingFilterValues>) => setValues((v) => ({ ...v, ...patch }));
 
   return (
-    <div className="booking-filter-dialog">
-      <h2 className="t-headlineMedium booking-filter-dialog__title">Filter Bookings</h2>
+    <div className="app-dialog-body booking-filter-dialog">
+      <h2 className="t-headlineMedium">Filter Bookings</h2>
       <IonInput
         label="Search"
         labelPlacement="floating"
@@ -101,13 +101,13 @@ export function BookingFilterDialog({
           </IonSelectOption>
         ))}
       </IonSelect>
-      <div className="booking-filter-dialog__actions">
-        <button type="button" className="booking-filter-dialog__cancel" onClick={() => close()}>
+      <div className="app-dialog-actions">
+        <button type="button" className="dialog-text-button" onClick={() => close()}>
           Cancel
         </button>
         <button
           type="button"
-          className="booking-filter-dialog__apply"
+          className="dialog-filled-button"
           onClick={() => close(values)}
         >
           Apply

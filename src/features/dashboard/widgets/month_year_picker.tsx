@@ -1,7 +1,6 @@
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import { format } from 'date-fns';
 import { useState } from 'react';
-import './month_year_picker.css';
 
 export interface MonthYear {
   month: number;
@@ -31,8 +30,8 @@ export function MonthYearPicker({
 }) {
   const [value, setValue] = useState(initial);
   return (
-    <div className="month-year-picker">
-      <h2 className="t-headlineMedium month-year-picker__title">Select Month &amp; Year</h2>
+    <div className="app-dialog-body month-year-picker">
+      <h2 className="t-headlineMedium">Select Month &amp; Year</h2>
       <IonSelect
         label="Year"
         labelPlacement="floating"
@@ -61,11 +60,11 @@ export function MonthYearPicker({
           </IonSelectOption>
         ))}
       </IonSelect>
-      <div className="month-year-picker__actions">
-        <button type="button" className="month-year-picker__cancel" onClick={() => close()}>
+      <div className="app-dialog-actions">
+        <button type="button" className="dialog-text-button" onClick={() => close()}>
           Cancel
         </button>
-        <button type="button" className="month-year-picker__apply" onClick={() => close(value)}>
+        <button type="button" className="dialog-filled-button" onClick={() => close(value)}>
           Apply
         </button>
       </div>

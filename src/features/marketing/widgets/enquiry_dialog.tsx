@@ -77,8 +77,8 @@ export function EnquiryDialog({ jobOrderNo, submit, close }: EnquiryDialogProps)
   };
 
   return (
-    <div className="enquiry-dialog" aria-busy={busy}>
-      <h2 className="t-headlineMedium enquiry-dialog__title">
+    <div className="app-dialog-body enquiry-dialog" aria-busy={busy}>
+      <h2 className="t-headlineMedium">
         Submit Enquiry
         <br />
         {jobOrderNo}
@@ -125,10 +125,10 @@ export function EnquiryDialog({ jobOrderNo, submit, close }: EnquiryDialogProps)
           {failure}
         </p>
       )}
-      <div className="enquiry-dialog__actions">
+      <div className="app-dialog-actions">
         <button
           type="button"
-          className="enquiry-dialog__cancel"
+          className="dialog-text-button"
           disabled={busy}
           onClick={() => close()}
         >
@@ -136,7 +136,7 @@ export function EnquiryDialog({ jobOrderNo, submit, close }: EnquiryDialogProps)
         </button>
         <button
           type="button"
-          className="enquiry-dialog__submit"
+          className="dialog-filled-button"
           disabled={busy}
           onClick={() => void _submit()}
         >

@@ -2,7 +2,6 @@ import { IonSelect, IonSelectOption } from '@ionic/react';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { useState } from 'react';
-import './quotation_filter_dialog.css';
 
 /** What the filter dialog ends with: a month and year to filter by, or no date filter. */
 export type QuotationFilterResult = { month: number; year: number } | 'clear';
@@ -30,8 +29,8 @@ export function QuotationFilterDialog({
   const years = Array.from({ length: 5 }, (_, i) => currentYear - i);
 
   return (
-    <div className="quotation-filter-dialog">
-      <h2 className="t-headlineMedium quotation-filter-dialog__title">Filter by Date</h2>
+    <div className="app-dialog-body quotation-filter-dialog">
+      <h2 className="t-headlineMedium">Filter by Date</h2>
       <IonSelect
         label="Year"
         labelPlacement="floating"
@@ -60,17 +59,17 @@ export function QuotationFilterDialog({
           </IonSelectOption>
         ))}
       </IonSelect>
-      <div className="quotation-filter-dialog__actions">
+      <div className="app-dialog-actions">
         <button
           type="button"
-          className="quotation-filter-dialog__clear"
+          className="dialog-text-button"
           onClick={() => close('clear')}
         >
           Clear
         </button>
         <button
           type="button"
-          className="quotation-filter-dialog__apply"
+          className="dialog-filled-button"
           onClick={() => close({ month, year })}
         >
           Apply
