@@ -4,6 +4,11 @@ const config: CapacitorConfig = {
   appId: 'com.vantrel.marketing',
   appName: 'Vantrel',
   webDir: 'dist',
+  // The bridge would otherwise write every plugin call with its arguments to the console and to
+  // logcat in debug builds: the token given to the encrypted store, and the bearer header and the
+  // sign-in body of native HTTP requests. The application's own debug lines stay in the web
+  // view's console (chrome://inspect in debug builds).
+  loggingBehavior: 'none',
   android: {
     allowMixedContent: false,
   },

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { BuildEnvironmentOptions, Plugin, PluginOption } from 'vite';
 
@@ -22,7 +24,161 @@ export const appBuildOptions: BuildEnvironmentOptions = {
 };
 
 export function appBuildPlugins(): PluginOption[] {
-  return [react(), splashFirst()];
+  return [react(), ionicReactPerComponent(), splashFirst()];
+}
+
+const modulePath = (path: string) =>
+  fileURLToPath(new URL('../node_modules/' + path, import.meta.url));
+const IONIC_REACT_ENTRY = modulePath('@ionic/react/dist/index.js');
+const IONICONS = modulePath('ionicons/icons/index.mjs');
+const IONIC_REACT = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const COMPONENT_PREFIX = '\0ionic-react-component:';
+const ICON_PREFIX = '\0ionicon:';
+// The wrappers Ionic React makes of its components, each a constant built from bindings that
+// come from the component's own module: by createComponent, or by one of two local helpers.
+const GENERATED =
+  /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n {4}tagName: '[\w-]+',\n[\s\S]*?\n\}\);\n/gm;
+const HELPER_MADE =
+  /^const (Ion\w+) = \/\*@__PURE__\*\/ (createRoutingComponent|createInlineOverlayComponent)\('[\w-]+', \w+\$\w+(?:, true)?\);\n/gm;
+const HELPERS = ['createRoutingComponent', 'createInlineOverlayComponent'];
+const IMPORT_LINE = /^import \{ ([^}]+) \} from '([^']+)';\n/gm;
+
+interface Split {
+  /** Ionic React's module, less the wrappers moved out of it. */
+  entry: string;
+  /** The module of each moved wrapper, by name. */
+  wrappers: Map<string, string>;
+  /** The module of each icon, by name. */
+  icons: Map<string, string>;
+}
+
+/** Moves each wrapper out of Ionic React's one module into a module of its own. */
+function splitIonicReact(code: string): Omit<Split, 'icons'> {
+  // Where each `$` binding of the module comes from.
+  const origin = new Map<string, { imported: string; from: string }>();
+  for (const [, list, from] of code.matchAll(IMPORT_LINE)) {
+    for (const specifier of list.split(', ')) {
+      const [imported, local = imported] = specifier.split(' as ');
+      origin.set(local, { imported, from });
+    }
+  }
+  const wrappers = new Map<string, string>();
+  const movedBindings = new Set<string>();
+  const move = (block: string, name: string) => {
+    const bindings = [...new Set(block.match(/\b\w+\$[\w$]*/g) ?? [])];
+    if (bindings.some((b) => !origin.has(b))) return block;
+    const header = HELPERS.filter((h) => block.includes(h + '(')).map(
+      (h) => `import { __${h} as ${h} } from '@ionic/react';\n`,
+    );
+    if (block.includes('createComponent(')) {
+      header.push("import React from 'react';\n");
+      header.push("import { createComponent } from '@stencil/react-output-target/runtime';\n");
+    }
+    for (const b of bindings) {
+      const { imported, from } = origin.get(b)!;
+      header.push(`import { ${imported} as ${b} } from '${from}';\n`);
+      movedBindings.add(b);
+    }
+    wrappers.set(name, header.join('') + 'export ' + block);
+    return '';
+  };
+  let entry = code.replace(GENERATED, move).replace(HELPER_MADE, move);
+  // A binding still used by what stays keeps its import here.
+  entry = entry.replace(IMPORT_LINE, (line: string, list: string, from: string) => {
+    const kept = list.split(', ').filter((specifier) => {
+      const local = specifier.split(' as ').at(-1)!;
+      if (!movedBindings.has(local)) return true;
+      return new RegExp(`\\b${local.replaceAll('$', '\\$')}(?![\\w$])`).test(
+        entry.replace(line, ''),
+      );
+    });
+    if (kept.length === 0) return '';
+    return `import { ${kept.join(', ')} } from '${from}';\n`;
+  });
+  for (const name of wrappers.keys()) {
+    entry = entry.replace(new RegExp(`(export \\{[^}]*?)(\\b${name}, |, ${name}(?= \\}))`), '$1');
+  }
+  entry += `\nexport { ${HELPERS.map((h) => `${h} as __${h}`).join(', ')} };\n`;
+  return { entry, wrappers };
+}
+
+/** One module per icon of the icon set, each holding the icon's constant. */
+function splitIcons(code: string): Map<string, string> {
+  const icons = new Map<string, string>();
+  for (const [line, name] of code.matchAll(/^export const (\w+) = .*$/gm))
+    icons.set(name, line + '\n');
+  return icons;
+}
+
+/** Rewrites `import { a, b as c } from 'source'` so that each name in `split` comes from its own module. */
+function pointImports(code: string, source: string, names: Map<string, string>, prefix: string) {
+  const statement = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*(["'])${source}\\2;?`, 'g');
+  return code.replace(statement, (whole: string, list: string) => {
+    const kept: string[] = [];
+    const moved: string[] = [];
+    for (const specifier of list
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean)) {
+      const imported = specifier.split(/\s+as\s+/)[0];
+      if (names.has(imported)) {
+        moved.push(`import { ${specifier} } from ${JSON.stringify(prefix + imported)};`);
+      } else kept.push(specifier);
+    }
+    if (moved.length === 0) return whole;
+    const rest = kept.length > 0 ? [`import { ${kept.join(', ')} } from '${source}';`] : [];
+    return [...rest, ...moved].join('\n');
+  });
+}
+
+/**
+ * Ionic React defines the wrappers of all its components in one module, and the icon set is one
+ * module too, so every component and icon that any screen used was loaded at start-up. Each
+ * wrapper and each icon moves into a module of its own, and the application's imports point
+ * there: a component or an icon now loads with the first screen that uses it. The components
+ * Ionic React writes by hand (pages, the navigator, tabs, icons) stay where they are.
+ */
+export function ionicReactPerComponent(): Plugin {
+  let split: Split | null = null;
+  return {
+    name: 'vantrel:ionic-react-per-component',
+    apply: 'build',
+    enforce: 'post',
+    buildStart() {
+      const ionic = splitIonicReact(readFileSync(IONIC_REACT_ENTRY, 'utf8'));
+      split = { ...ionic, icons: splitIcons(readFileSync(IONICONS, 'utf8')) };
+      if (split.wrappers.size === 0 || split.icons.size === 0) {
+        this.warn('Ionic React or its icons could not be split: they all load at start-up');
+      }
+    },
+    transform(code, id) {
+      if (!split) return null;
+      if (IONIC_REACT.test(id)) return { code: split.entry, map: null };
+      if (id.startsWith('\0') || id.includes('node_modules')) return null;
+      let out = code;
+      if (out.includes('@ionic/react')) {
+        out = pointImports(out, '@ionic/react', split.wrappers, COMPONENT_PREFIX);
+      }
+      if (out.includes('ionicons/icons')) {
+        out = pointImports(out, 'ionicons/icons', split.icons, ICON_PREFIX);
+      }
+      return out === code ? null : { code: out, map: null };
+    },
+    resolveId(source) {
+      return source.startsWith(COMPONENT_PREFIX) || source.startsWith(ICON_PREFIX) ? source : null;
+    },
+    load(id) {
+      const [prefix, table] = id.startsWith(COMPONENT_PREFIX)
+        ? [COMPONENT_PREFIX, split?.wrappers]
+        : id.startsWith(ICON_PREFIX)
+          ? [ICON_PREFIX, split?.icons]
+          : [null, undefined];
+      if (prefix === null) return null;
+      const module = table?.get(id.slice(prefix.length));
+      if (module === undefined) throw new Error('unknown split module ' + id);
+      return module;
+    },
+  };
 }
 
 // Runs in the page, before any other script: adds the application's style sheets and preloads

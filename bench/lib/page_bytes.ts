@@ -7,14 +7,20 @@ export interface ScriptBytes {
   bytes: number;
 }
 
-/** The JavaScript files the page has loaded so far, with their compressed sizes. */
-export async function loadedScripts(page: Page): Promise<ScriptBytes[]> {
-  return page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((entry) => entry as PerformanceResourceTiming)
-      .map((entry) => ({ path: new URL(entry.name).pathname, bytes: entry.encodedBodySize }))
-      .filter((entry) => /\.m?js$/.test(entry.path)),
+/**
+ * The JavaScript files the page asked for up to `untilMs` (page time), with their compressed
+ * sizes: what it loaded to get there, not what it fetched ahead afterwards.
+ */
+export async function loadedScripts(page: Page, untilMs: number): Promise<ScriptBytes[]> {
+  return page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry as PerformanceResourceTiming)
+        .filter((entry) => entry.startTime <= until)
+        .map((entry) => ({ path: new URL(entry.name).pathname, bytes: entry.encodedBodySize }))
+        .filter((entry) => /\.m?js$/.test(entry.path)),
+    untilMs,
   );
 }
 

@@ -182,13 +182,15 @@ function markdown(env: Environment, r: BenchResults, goals: Target[]): string {
     lines.push(
       '## Scrolling "All Bookings"',
       '',
-      `${s.rows} rows (${s.rows / 25} pages, each asked for near the end of the list), scrolled ${s.stepPx} px a frame, ` +
-        `under ${s.cpuSlowdown}x CPU slowdown, ${s.runs} runs (about ${round(s.seconds)} s each).`,
+      `${s.rows} rows (${s.rows / 25} pages, each asked for near the end of the list), scrolled ${s.stepPx} px a frame ` +
+        `(a quick fling) at the machine's own speed (${s.cpuSlowdown}x), ${s.runs} runs (about ${round(s.seconds)} s each); ` +
+        `then ${s.slowFrames} frames more under ${s.slowCpuSlowdown}x CPU slowdown.`,
       '',
       '| | |',
       '|---|---|',
       `| Frames over 50 ms | ${s.longFrames} of ${s.frames} |`,
       `| Longest frame | ${ms(s.longestFrameMs)} |`,
+      `| Frames over 50 ms going on under ${s.slowCpuSlowdown}x CPU slowdown | ${s.slowLongFrames} of ${s.slowFrames} |`,
       `| JavaScript heap after 20 pages | ${mb(s.heapAt20PagesBytes)} |`,
       `| JavaScript heap after ${s.rows} rows | ${mb(s.heapAtEndBytes)} |`,
       '',

@@ -6,6 +6,13 @@ import { waitForMarks, watch } from '../lib/watch.ts';
 import { fetchPage, openShellTab, ROWS_PATH } from './app_steps.ts';
 import { APP_START, CPU_SLOWDOWN } from './startup.ts';
 
+/**
+ * The long scroll runs at the machine's own speed: under the phone's 4x slowdown it takes many
+ * minutes. A shorter stretch under 4x follows it.
+ */
+const SCROLL_CPU_SLOWDOWN = 1;
+const SLOW_FRAMES = 300;
+
 export const SCROLL_ROWS = 5000;
 /** 20 pages of 25 rows. */
 export const HEAP_ROWS = 500;
@@ -23,6 +30,10 @@ export interface ScrollResult {
   longFrames: number;
   /** The longest frame (median over the runs). */
   longestFrameMs: number;
+  /** The scroll going on under the phone's slowdown for a few hundred frames. */
+  slowCpuSlowdown: number;
+  slowFrames: number;
+  slowLongFrames: number;
   frames: number;
   /** The JavaScript heap after a collection, once 20 pages are loaded. */
   heapAt20PagesBytes: number;
@@ -41,13 +52,18 @@ interface Leg {
  * asks for the next page near its end, and the scroll goes on once it has arrived. Every frame's
  * length is kept.
  */
-async function scrollTo(page: Page, target: number, timeoutMs: number): Promise<Leg> {
-  const args = { panel: ROWS_PANEL, target, step: STEP_PX, timeoutMs };
+async function scrollTo(
+  page: Page,
+  target: number,
+  timeoutMs: number,
+  maxFrames = Number.MAX_SAFE_INTEGER,
+): Promise<Leg> {
+  const args = { panel: ROWS_PANEL, target, step: STEP_PX, timeoutMs, maxFrames };
   return page.evaluate(`(${SCROLL_SCRIPT})(${JSON.stringify(args)})`) as Promise<Leg>;
 }
 
 // Kept as text, as the watch script is (see lib/watch.ts).
-const SCROLL_SCRIPT = `async ({ panel, target, step, timeoutMs }) => {
+const SCROLL_SCRIPT = `async ({ panel, target, step, timeoutMs, maxFrames }) => {
   // An IonContent: its scrolling element lies in its shadow root.
   const scroller = await document.querySelector(panel + ' ion-content').getScrollElement();
   const maxIndex = () => {
@@ -65,7 +81,7 @@ const SCROLL_SCRIPT = `async ({ panel, target, step, timeoutMs }) => {
       if (last > 0) frames.push(now - last);
       last = now;
       const reached = maxIndex();
-      if (reached >= target - 1 || now - started > timeoutMs) {
+      if (reached >= target - 1 || now - started > timeoutMs || frames.length >= maxFrames) {
         resolve({ reached: reached + 1, frames, timedOut: reached < target - 1 });
         return;
       }
@@ -83,7 +99,7 @@ export async function rowCount(served: Served): Promise<number> {
 
 async function scrollRun(browser: Browser, app: Served) {
   const run = await openRunPage(browser, {
-    cpuRate: CPU_SLOWDOWN,
+    cpuRate: SCROLL_CPU_SLOWDOWN,
     storage: storedSession(app),
   });
   try {
@@ -103,12 +119,10 @@ async function scrollRun(browser: Browser, app: Served) {
       throw new Error(`the scroll stopped at row ${rest.reached} of ${SCROLL_ROWS}`);
     }
     const frames = [...first.frames, ...rest.frames];
-    return {
-      frames,
-      heapAt20,
-      heapAtEnd: await heapAfterGc(run.cdp),
-      seconds,
-    };
+    const heapAtEnd = await heapAfterGc(run.cdp);
+    await run.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const slow = await scrollTo(run.page, Number.MAX_SAFE_INTEGER, 120_000, SLOW_FRAMES);
+    return { frames, heapAt20, heapAtEnd, seconds, slowFrames: slow.frames };
   } finally {
     await run.close();
   }
@@ -126,12 +140,17 @@ export async function measureScroll(
   for (let i = 0; i < runs; i++) results.push(await scrollRun(browser, app));
   return {
     runs,
-    cpuSlowdown: CPU_SLOWDOWN,
+    cpuSlowdown: SCROLL_CPU_SLOWDOWN,
     rows: SCROLL_ROWS,
     stepPx: STEP_PX,
     longFrames: median(results.map((r) => r.frames.filter((f) => f > LONG_FRAME_MS).length)),
     longestFrameMs: median(results.map((r) => Math.max(...r.frames))),
     frames: median(results.map((r) => r.frames.length)),
+    slowCpuSlowdown: CPU_SLOWDOWN,
+    slowFrames: median(results.map((r) => r.slowFrames.length)),
+    slowLongFrames: median(
+      results.map((r) => r.slowFrames.filter((f) => f > LONG_FRAME_MS).length),
+    ),
     heapAt20PagesBytes: median(results.map((r) => r.heapAt20)),
     heapAtEndBytes: median(results.map((r) => r.heapAtEnd)),
     seconds: median(results.map((r) => r.seconds)),

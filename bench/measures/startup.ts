@@ -84,7 +84,7 @@ async function appRun(
     return {
       ms: marks.firstTab,
       dataMs: marks.firstTabData,
-      scripts: await loadedScripts(run.page),
+      scripts: await loadedScripts(run.page, marks.firstTab),
     } satisfies StartRun;
   } finally {
     await run.close();
@@ -98,7 +98,10 @@ async function floorRun(browser: Browser, floor: Served): Promise<StartRun> {
     await run.page.goto(floor.origin + '/');
     const marks = await waitForMarks(run.page, ['list'], 30_000);
     if (marks.list === undefined) throw new Error('the floor never showed its list');
-    return { ms: marks.list, scripts: await loadedScripts(run.page) } satisfies StartRun;
+    return {
+      ms: marks.list,
+      scripts: await loadedScripts(run.page, marks.list),
+    } satisfies StartRun;
   } finally {
     await run.close();
   }

@@ -1,6 +1,7 @@
 import { TimeoutException } from '@/common/utils/app_exception';
 import type { JsonObject } from '@/common/utils/json';
 import { debugLog } from '@/common/utils/logger';
+import { assertTrustedBackendUrl } from '@/config/backend';
 import { appInfo } from '@/platform/app_info';
 import { ApiService, type SessionEndReason } from './api_service';
 import * as net from './net';
@@ -147,6 +148,8 @@ export class ActivityService {
       };
       const url =
         this._api.baseUrl + '/marketing-person/' + encodeURIComponent(userCode) + '/activity';
+      // The batch carries the token: only to the back-end, over https outside loopback.
+      assertTrustedBackendUrl(url, this._api.baseUrl);
       const headers = {
         'Content-Type': 'application/json',
         Accept: 'application/json',

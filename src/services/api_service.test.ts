@@ -7,7 +7,6 @@ import { withFakeBackend } from '@/test/fake_backend';
 import type { FakeSettings, FakeUser } from '../../fake-backend/state';
 import { ApiService, type SessionEndReason } from './api_service';
 import { DeviceIdentity } from './device_identity';
-import { WORKER_DECODE_THRESHOLD } from './json_worker_client';
 
 const fake = withFakeBackend();
 let api: ApiService;
@@ -834,7 +833,8 @@ describe('account and chat endpoints', () => {
       ['an object without a "data" list', { status: 200, body: { data: { items: contacts } } }, []],
       ['status 500', { status: 500, body: contacts }, []],
       ['a list holding a number', { status: 200, body: [contacts[0], 5] }, 'rejects'],
-      ['a JSON text', { status: 200, body: '"contacts"' }, 'rejects'],
+      ['a JSON text', { status: 200, body: '"contacts"' }, []],
+      ['a JSON null', { status: 200, body: 'null' }, []],
       ['a body that is not JSON', { malformed: true }, 'rejects'],
     ],
   )('getChatContacts reads %s', async (_label, rule, expected) => {
@@ -878,7 +878,7 @@ describe('parseJson', () => {
   });
 
   it('decodes small and large bodies alike', async () => {
-    expect(big.length).toBeGreaterThan(WORKER_DECODE_THRESHOLD);
+    expect(big.length).toBeGreaterThan(64 * 1024);
     expect(await api.parseJson('{"a":[1,"2"]}')).toEqual({ a: [1, '2'] });
     expect(await api.parseJson(big)).toEqual(JSON.parse(big));
   });

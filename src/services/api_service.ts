@@ -3,7 +3,6 @@ import {
   asObject,
   intOr,
   isJsonObject,
-  objectsOf,
   parseIntText,
   scalarText,
   seg,
@@ -703,10 +702,7 @@ export class ApiService {
       this.baseUrl + this._rolePath('/chat/contacts'),
     );
     if (response.status !== 200) return [];
-    const body: unknown = JSON.parse(response.body);
-    const items = Array.isArray(body) ? body : asObject(body, 'contacts').data;
-    if (!Array.isArray(items)) return [];
-    return objectsOf(items, ChatContact.fromJson, 'contact');
+    return ChatContact.listFromAnswer(JSON.parse(response.body));
   }
 
   /** The signed-in person's chat identity, fetched once per session. */
@@ -719,7 +715,8 @@ export class ApiService {
       this.baseUrl + this._rolePath('/chat/me'),
     );
     if (response.status !== 200) return null;
-    const body: unknown = JSON.parse(response.body);
+    // Only a JSON object is an identity: an unreadable answer is none, like any other shape.
+    const body = jsonOrText(response.body);
     // The identity of a session that has ended since is nobody's to keep.
     if (!isJsonObject(body) || generation !== this._generation) return null;
     this.chatIdentity = body;

@@ -3,8 +3,6 @@ import { isJsonObject, scalarText, type JsonObject } from '@/common/utils/json';
 import { debugLog } from '@/common/utils/logger';
 import { assertTrustedBackendUrl, backendOrigin } from '@/config/backend';
 import type { navigatorKey as NavigatorKeyInstance } from '@/config/navigation';
-import { LedgerApi } from '@/features/ledger/services/ledger_api';
-import { LedgerDrills } from '@/features/ledger/widgets/ledger_drills';
 import { appLinks, type AppLinks } from '@/platform/app_links';
 import { urlLauncher } from '@/platform/url_launcher';
 import { ApiService } from './api_service';
@@ -128,7 +126,7 @@ export class DeepLinkService {
       }
       const body: unknown = JSON.parse(response.body);
       if (response.status === 200 && isJsonObject(body) && body.success === true) {
-        this._open(api, body);
+        await this._open(api, body);
         return;
       }
       if (new URL(link).pathname.startsWith('/uploads/')) {
@@ -157,12 +155,17 @@ export class DeepLinkService {
   }
 
   /** Opens the letter sheet, or the invoice sheet when the answer names an invoice. */
-  private _open(api: ApiService, answer: JsonObject): void {
+  private async _open(api: ApiService, answer: JsonObject): Promise<void> {
     const bookingId = wholeNumber(answer.booking_id);
     if (bookingId === null) throw new Error('The answer names no booking');
     const userCode = scalarText(answer.user_code, null) ?? api.userCode ?? '';
     const letterUrl = scalarText(answer.letter_url, null) ?? '';
     const invoiceId = wholeNumber(answer.invoice_id) ?? 0;
+    // The sheets' code is fetched only when a link is opened, not at every start.
+    const [{ LedgerApi }, { LedgerDrills }] = await Promise.all([
+      import('@/features/ledger/services/ledger_api'),
+      import('@/features/ledger/widgets/ledger_drills'),
+    ]);
     if (!this._navigatorKey?.current) return;
     if (invoiceId < 1) {
       LedgerDrills.showLetterItems(new LedgerApi(api), userCode, bookingId, letterUrl);

@@ -1,4 +1,7 @@
-import { decodeJson, WORKER_DECODE_THRESHOLD } from './json_worker_client';
+import { decodeJson } from './json_worker_client';
+
+// Builds that use the worker send it bodies of this size and more.
+const THRESHOLD = 64 * 1024;
 
 // In a real browser the large bodies go to the module worker; these prove it loads and answers.
 describe('JSON decoding on the worker', () => {
@@ -19,9 +22,9 @@ describe('JSON decoding on the worker', () => {
       }
     }
     vi.stubGlobal('Worker', CountingWorker);
-    expect(big.length).toBeGreaterThan(WORKER_DECODE_THRESHOLD);
+    expect(big.length).toBeGreaterThan(THRESHOLD);
     const other = JSON.stringify({ other: rows.slice(0, 3000) });
-    const [a, b] = await Promise.all([decodeJson(big), decodeJson(other)]);
+    const [a, b] = await Promise.all([decodeJson(big, THRESHOLD), decodeJson(other, THRESHOLD)]);
     expect(a).toEqual({ data: { rows } });
     expect(b).toEqual({ other: rows.slice(0, 3000) });
     expect(made).toHaveLength(1);
@@ -30,7 +33,7 @@ describe('JSON decoding on the worker', () => {
   });
 
   it('rejects a large invalid body with the decoder error', async () => {
-    const error = await decodeJson(big.slice(0, -2)).catch((e: unknown) => e);
+    const error = await decodeJson(big.slice(0, -2), THRESHOLD).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(SyntaxError);
     expect(String(error)).toContain('JSON');
   });

@@ -1,14 +1,15 @@
 import { debugLog } from '@/common/utils/logger';
 
 /**
- * Bodies shorter than this (in characters) are decoded on the calling thread: copying a small
- * text to a worker and the result back costs more than parsing it. A build can set it with
- * VITE_JSON_WORKER_THRESHOLD, a number of characters or "never" (no worker at all), so that the
- * two ways can be measured against each other.
+ * Bodies of at least this many characters are decoded on the background worker, shorter ones on
+ * the calling thread. By default none go to the worker: taking a decoded answer back from it
+ * (the structured clone of the result) holds the UI thread longer than decoding the text there,
+ * as `npm run bench` measures with a 5 MB answer. A build can set VITE_JSON_WORKER_THRESHOLD (a
+ * number of characters, or "never"), and the benchmark builds both ways.
  */
 export const WORKER_DECODE_THRESHOLD = workerThreshold(
   import.meta.env.VITE_JSON_WORKER_THRESHOLD,
-  64 * 1024,
+  Number.POSITIVE_INFINITY,
 );
 
 function workerThreshold(setting: string | undefined, fallback: number): number {
@@ -38,9 +39,15 @@ let workerBroken = false;
 let nextId = 1;
 const pending = new Map<number, Pending>();
 
-/** Decodes a JSON text, large ones on the one background worker; invalid JSON rejects with the decoder's error. */
-export function decodeJson(text: string): Promise<unknown> {
-  if (text.length < WORKER_DECODE_THRESHOLD) return decodeHere(text);
+/**
+ * Decodes a JSON text, one of `workerThreshold` characters or more on the one background worker;
+ * invalid JSON rejects with the decoder's error.
+ */
+export function decodeJson(
+  text: string,
+  workerThreshold: number = WORKER_DECODE_THRESHOLD,
+): Promise<unknown> {
+  if (text.length < workerThreshold) return decodeHere(text);
   const target = ensureWorker();
   if (!target) return decodeHere(text);
   const id = nextId++;

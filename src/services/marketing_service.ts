@@ -10,7 +10,7 @@ import { MarketingOverview } from '@/features/dashboard/models/marketing_overvie
 import { ExpenseResponse } from '@/features/expenses/models/expense_model';
 import { MarketingProfileResponse } from '@/features/profile/models/marketing_profile';
 import type { ApiService } from './api_service';
-import * as net from './net';
+import { getWithSession } from './session_get';
 import { SimpleCache, THREE_DAYS_MS } from './simple_cache';
 
 /** Rows per page of every paged list. */
@@ -49,7 +49,8 @@ function isSet(value: QueryValue): value is string | number {
 /**
  * The REST client of the marketing person's own data. A light object around the one session:
  * screens make their own, and every call reads the session's token at the time it is made.
- * List calls never refresh the token: any status but 200 is a failure.
+ * List calls never refresh on a refusal: any status but 200 is a failure (`getWithSession`
+ * renews a token at its end before sending, and resends only after a refresh replaced it).
  */
 export class MarketingService {
   constructor(readonly api: ApiService) {}
@@ -97,7 +98,7 @@ export class MarketingService {
     const url = this.api.baseUrl + path + '?' + query.toString();
     assertTrustedBackendUrl(url, this.api.baseUrl);
     debugLog((labels.request ?? 'Fetching list: ') + url);
-    const response = await net.get(url, { headers: this._headers });
+    const response = await getWithSession(this.api, url, () => this._headers);
     if (response.status !== 200) {
       throw new AppException(prefix + response.status + ' ' + response.body);
     }
@@ -195,7 +196,7 @@ export class MarketingService {
       (search === '' ? '' : '?' + search);
     assertTrustedBackendUrl(url, this.api.baseUrl);
     debugLog('Fetching marketing overview: ' + url);
-    const response = await net.get(url, { headers: this._headers });
+    const response = await getWithSession(this.api, url, () => this._headers);
     if (response.status !== 200) {
       throw new AppException('Failed to load overview: ' + response.status + ' ' + response.body);
     }
@@ -219,7 +220,7 @@ export class MarketingService {
       query.toString();
     assertTrustedBackendUrl(url, this.api.baseUrl);
     debugLog('Fetching expenses: ' + url);
-    const response = await net.get(url, { headers: this._headers });
+    const response = await getWithSession(this.api, url, () => this._headers);
     debugLog('Expenses API Status: ' + response.status);
     debugBody('Expenses API Body: ', response.body);
     if (response.status !== 200) {
@@ -239,7 +240,7 @@ export class MarketingService {
     const url = this.api.baseUrl + MarketingService._personPath(code, '/profile');
     assertTrustedBackendUrl(url, this.api.baseUrl);
     debugLog('Fetching profile: ' + url);
-    const response = await net.get(url, { headers: this._headers });
+    const response = await getWithSession(this.api, url, () => this._headers);
     if (response.status !== 200) {
       throw new AppException('Failed to load profile: ' + response.status + ' ' + response.body);
     }

@@ -4,7 +4,7 @@ import { debugLog } from '@/common/utils/logger';
 import { assertTrustedBackendUrl } from '@/config/backend';
 import { MeterResponse } from '@/features/meter/models/meter_reading_model';
 import type { ApiService } from './api_service';
-import * as net from './net';
+import { getWithSession } from './session_get';
 
 export interface MeterReadingsQuery {
   page?: number;
@@ -16,7 +16,8 @@ export interface MeterReadingsQuery {
 
 /**
  * The REST client of the vehicle meter log. A light object around the session: every call reads
- * the token of the moment. A 401 is a failure like any other status (no refresh).
+ * the token of the moment. A 401 is a failure like any other status (see `getWithSession` for
+ * the renewal around it).
  */
 export class MeterService {
   constructor(readonly api: ApiService) {}
@@ -47,7 +48,7 @@ export class MeterService {
     const url = this.api.baseUrl + '/meter-reading?' + query.toString();
     assertTrustedBackendUrl(url, this.api.baseUrl);
     debugLog('Fetching meter readings: ' + url);
-    const response = await net.get(url, { headers: this._headers });
+    const response = await getWithSession(this.api, url, () => this._headers);
     if (response.status !== 200) {
       throw new AppException('Failed to load meter readings: ' + response.status);
     }

@@ -302,4 +302,33 @@ describe('downloadAndInstall', () => {
       FOREIGN_PACKAGE_MESSAGE,
     );
   });
+
+  it('refuses a package that a redirect brings from another origin, keeping nothing', async () => {
+    settings({ updateApkUrl: fake().origin + '/storage/moved/vantrel-16.apk' });
+    const info = await offer();
+    await expect(service.downloadAndInstall(info, () => {})).rejects.toThrow(
+      FOREIGN_PACKAGE_MESSAGE,
+    );
+    expect(fake().recorder.count({ path: '/storage/moved/vantrel-16.apk' })).toBeGreaterThan(0);
+    expect(await files.size(PATH)).toBeNull();
+    expect(fakeInstaller.installs).toHaveLength(0);
+  });
+
+  it('asks nothing over plain http of a back-end that is not loopback', async () => {
+    ApiService.instance.baseUrl = 'http://lab.example/api';
+    const fetching = vi.spyOn(globalThis, 'fetch');
+    const info = new UpdateInfo({
+      latestVersion: '1.1.0',
+      latestBuild: 16,
+      forceUpdate: false,
+      releaseNotes: '',
+      apkUrl: 'http://lab.example/api/marketing-app/package/vantrel-16.apk',
+      apkSize: SIZE,
+    });
+    await expect(service.downloadAndInstall(info, () => {})).rejects.toThrow(
+      FOREIGN_PACKAGE_MESSAGE,
+    );
+    expect(fetching).not.toHaveBeenCalled();
+    fetching.mockRestore();
+  });
 });

@@ -10,6 +10,7 @@ import { debugLog } from '@/common/utils/logger';
 import { isTrustedBackendUrl } from '@/config/backend';
 import { appInfo } from '@/platform/app_info';
 import { packageInstaller, type PackageFiles, type PackageWriter } from '@/platform/installer';
+import { requestedUrl } from '@/platform/native';
 import { ApiService } from './api_service';
 
 export const APK_MIME = 'application/vnd.android.package-archive';
@@ -61,7 +62,10 @@ export class UpdateInfo {
 interface StreamedAnswer {
   status: number;
   headers: Headers;
-  /** The address that answered, after redirects. */
+  /**
+   * The address that answered, after redirects where the platform tells (native HTTP follows
+   * them itself and gives the address asked of).
+   */
   url: string;
   /** The next piece of the body, or null at its end; fails when a piece is too long in coming. */
   read(): Promise<Uint8Array | null>;
@@ -116,7 +120,7 @@ export class UpdateClient {
     return {
       status: response.status,
       headers: response.headers,
-      url: response.url,
+      url: requestedUrl(response.url),
       read: async () => {
         if (!reader) return null;
         let timer: ReturnType<typeof setTimeout> | undefined;

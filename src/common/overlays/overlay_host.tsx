@@ -1,5 +1,9 @@
-import { IonModal } from '@ionic/react';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
+
+// The modal component loads with the first sheet or dialog, not at start-up.
+const OverlayModal = lazy(async () => ({
+  default: (await import('./overlay_modal')).OverlayModal,
+}));
 
 /** Content of a sheet or dialog; `close` ends it with a result. */
 export type OverlayContent<T> = (close: (result?: T) => void) => ReactNode;
@@ -122,25 +126,24 @@ function subscribe(listener: () => void): () => void {
 export function OverlayHost() {
   const shown = useSyncExternalStore(subscribe, () => entries);
   return (
-    <>
+    <Suspense fallback={null}>
       {shown.map((entry) => (
-        <IonModal
+        <OverlayModal
           key={entry.id}
-          isOpen={entry.open}
-          className={entry.kind === 'dialog' ? 'app-dialog' : 'app-sheet'}
-          aria-label={entry.options.ariaLabel}
-          initialBreakpoint={entry.kind === 'sheet' ? entry.options.initialBreakpoint : undefined}
-          breakpoints={entry.kind === 'sheet' ? entry.options.breakpoints : undefined}
-          handle={entry.kind === 'sheet'}
-          backdropDismiss={entry.options.dismissible !== false}
+          open={entry.open}
+          kind={entry.kind}
+          ariaLabel={entry.options.ariaLabel}
+          initialBreakpoint={entry.options.initialBreakpoint}
+          breakpoints={entry.options.breakpoints}
+          dismissible={entry.options.dismissible !== false}
           canDismiss={async () => entry.closing || entry.options.dismissible !== false}
           onWillDismiss={() => close(entry.id, entry.result)}
           onDidDismiss={() => finished(entry.id)}
         >
           {entry.content((result) => close(entry.id, result))}
-        </IonModal>
+        </OverlayModal>
       ))}
-    </>
+    </Suspense>
   );
 }
 

@@ -1,7 +1,11 @@
 import { loadingController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { debugLog } from '@/common/utils/logger';
+
+// The toast and loader components load with the first of each, not at start-up.
+const defineToast = async () =>
+  (await import('@ionic/core/components/ion-toast.js')).defineCustomElement();
+const defineLoading = async () =>
+  (await import('@ionic/core/components/ion-loading.js')).defineCustomElement();
 
 export interface SnackBarOptions {
   /** How long it stays; 4 seconds unless a caller says otherwise. */
@@ -18,7 +22,7 @@ export interface SnackBarOptions {
  */
 export async function showSnackBar(text: string, options: SnackBarOptions = {}): Promise<void> {
   try {
-    defineToast();
+    await defineToast();
     const toast = await toastController.create({
       message: text,
       duration: options.durationMs ?? 4000,
@@ -39,7 +43,7 @@ export async function showSnackBar(text: string, options: SnackBarOptions = {}):
  * hiding twice is harmless.
  */
 export async function showLoader(): Promise<() => Promise<void>> {
-  defineLoading();
+  await defineLoading();
   const loading = await loadingController.create({
     spinner: 'circular',
     backdropDismiss: false,

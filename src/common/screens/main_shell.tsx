@@ -21,8 +21,11 @@ import { haptics } from '@/platform/haptics';
 import { ActivityService } from '@/services/activity_service';
 import { ApiService } from '@/services/api_service';
 import { DeepLinkService } from '@/services/deep_link_service';
-import { pages } from './pages';
+import { pages, preloadOtherTabs } from './pages';
 import './main_shell.css';
+
+/** The other tabs' code is fetched this long after the shell shows, behind the first tab's data. */
+const OTHER_TABS_AFTER_MS = 1500;
 
 /** One tab of the shell: its label, its two icons and the builder of its root page. */
 export interface _Tab {
@@ -84,6 +87,7 @@ export function MainShell() {
 
   useEffect(() => {
     let shown = true;
+    let idle: ReturnType<typeof setTimeout> | undefined;
     const _init = async () => {
       const api = ApiService.instance;
       await api.ensureInitialized();
@@ -94,10 +98,13 @@ export function MainShell() {
       setReady(true);
       if (built.length > 0) ActivityService.instance.screen(built[0].label.toLowerCase());
       DeepLinkService.instance.onShellReady();
+      // Once the first tab has had its time, the other tabs' code is fetched.
+      idle = setTimeout(() => void preloadOtherTabs(), OTHER_TABS_AFTER_MS);
     };
     void _init();
     return () => {
       shown = false;
+      clearTimeout(idle);
     };
   }, []);
 

@@ -104,6 +104,11 @@ export function preloadHomeTab(): Promise<void> {
   return DashboardScreen.preload();
 }
 
+/** Fetches the code of the other tabs ahead, once the first one is shown, so that each opens at once. */
+export function preloadOtherTabs(): Promise<void> {
+  return BookingDashboardScreen.preload();
+}
+
 export const pages = {
   // Tab roots of the main shell.
   homeTab: (): ReturnType<PageBuilder> => <DashboardScreen />,

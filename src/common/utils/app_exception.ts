@@ -31,7 +31,10 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
-/** The error's text without its first "Exception: ", for the places that show the bare message. */
+/**
+ * The error's text without its leading "Exception: ", for the places that show the bare message.
+ * Only a leading one: "FormatException: …" and "TimeoutException: …" keep their names whole.
+ */
 export function stripExceptionPrefix(text: string): string {
-  return text.replace('Exception: ', '');
+  return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
 }

@@ -14,6 +14,8 @@ describe('debug logger', () => {
     ['{"user_code":"MK001","password":"hunter22"}', 'hunter22'],
     ['{"access_token":"abc.def","user":{}}', 'abc.def'],
     ['current_password=s3cret&x=1', 's3cret'],
+    ['{"password":"ab\\"cd ef"}', 'cd ef'],
+    ["{ password: 'two words' }", 'two words'],
   ])('removes the secret from %j', (line, secret) => {
     expect(redact(line)).not.toContain(secret);
   });

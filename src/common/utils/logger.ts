@@ -1,7 +1,8 @@
 const JWT = /\beyJ[\w-]+\.[\w-]+\.[\w-]*/g;
 const BEARER = /(Bearer\s+)[^\s"',}]+/gi;
+// A quoted value runs to its closing quote, past escaped quotes inside it.
 const SECRET_FIELD =
-  /("?(?:password|password_confirmation|current_password|access_token|device_token)"?\s*[:=]\s*)("[^"]*"|[^\s,}&]+)/gi;
+  /(["']?(?:password|password_confirmation|current_password|access_token|device_token)["']?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s,}&]+)/gi;
 
 /** Removes tokens and passwords from a line before it is written anywhere. */
 export function redact(text: string): string {

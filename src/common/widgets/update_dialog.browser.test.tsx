@@ -4,6 +4,8 @@ import '@/config/fonts';
 import '@/config/theme.css';
 import '@/common/overlays/overlays.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
+import type { AxeResults, ElementContext, RunOptions } from 'axe-core';
+import axeSource from 'axe-core/axe.min.js?raw';
 import { page, userEvent } from 'vitest/browser';
 import { closeAllOverlays, closeTopOverlay, OverlayHost } from '@/common/overlays/overlay_host';
 import { AppException } from '@/common/utils/app_exception';
@@ -13,6 +15,10 @@ import { cleanup, finishTransitions, render } from '@/test/browser_render';
 import { isUpdateDialogOpen, showUpdateDialog } from './update_dialog';
 
 setupIonicReact({ mode: 'md', animated: false });
+
+interface Axe {
+  run(context: ElementContext, options: RunOptions): Promise<AxeResults>;
+}
 
 const offer = (changes: Partial<ConstructorParameters<typeof UpdateInfo>[0]> = {}) =>
   new UpdateInfo({
@@ -229,4 +235,68 @@ describe('the look of the update dialog', () => {
     const box = dialog()!.getBoundingClientRect();
     expect(box.width).toBeGreaterThan(300);
   });
+});
+
+describe('the update dialog for assistive technology', () => {
+  // Colours the dialog is given exactly that fall short of 4.5:1: the text colour at 0.6 on the
+  // light surface (4.0:1) and the error red #FF2E63 on its tint (3.0:1 light, 4.3:1 dark). Only
+  // they leave the contrast rule.
+  const fixedColours: Record<'light' | 'dark', string[]> = {
+    light: [
+      '.update-dialog__version',
+      '.update-dialog__later',
+      '.update-dialog__status',
+      '.update-dialog__error',
+    ],
+    dark: ['.update-dialog__error'],
+  };
+
+  async function blocking(mode: 'light' | 'dark'): Promise<string[]> {
+    const w = window as unknown as { axe?: Axe };
+    if (!w.axe) {
+      const script = document.createElement('script');
+      script.textContent = axeSource;
+      document.head.append(script);
+    }
+    const axe = w.axe!;
+    const include = [dialog()!];
+    // One run at a time: axe refuses a second while one is under way.
+    const everything = await axe.run(
+      { include },
+      { rules: { 'color-contrast': { enabled: false } } },
+    );
+    const contrast = await axe.run(
+      { include, exclude: fixedColours[mode].map((s) => [s]) },
+      { runOnly: { type: 'rule', values: ['color-contrast'] } },
+    );
+    const found: string[] = [];
+    for (const { violations } of [everything, contrast]) {
+      for (const v of violations) {
+        if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+        for (const n of v.nodes) found.push(`${v.id}: ${n.target.join(' ')} ${n.failureSummary}`);
+      }
+    }
+    return found;
+  }
+
+  it.each(['light', 'dark'] as const)(
+    'has no serious finding in %s while offering, downloading and failing',
+    async (mode) => {
+      applyThemeMode(mode);
+      stored(0.3);
+      const download = heldDownload();
+      await open();
+      await until(() => buttons().includes('Resume update'));
+      finishTransitions();
+      expect(await blocking(mode)).toEqual([]);
+      click('Resume update');
+      download.progress(0.64);
+      await until(() => text().includes('64%'));
+      expect(await blocking(mode)).toEqual([]);
+      download.fail(new AppException('Unexpected download status 404'));
+      await until(() => buttons().includes('Retry'));
+      finishTransitions();
+      expect(await blocking(mode)).toEqual([]);
+    },
+  );
 });

@@ -23,6 +23,8 @@ const Native = registerPlugin<PackageInstallerPlugin>('PackageInstaller');
 
 // Chunks cross the bridge as base64; fewer, larger writes keep that cheap.
 const FLUSH_BYTES = 512 * 1024;
+/** The packages' folder in the data directory (PackageInstallerPlugin.java names it too). */
+const UPDATES_FOLDER = 'updates';
 
 export class AndroidInstaller implements PackageInstaller {
   readonly supported = true;
@@ -56,7 +58,7 @@ class AndroidPackageFiles implements PackageFiles {
 
   async size(path: string): Promise<number | null> {
     try {
-      const info = await Filesystem.stat({ path: name(path), directory: await this.dir() });
+      const info = await Filesystem.stat(await this.at(path));
       return info.type === 'file' ? info.size : null;
     } catch {
       return null;
@@ -64,8 +66,7 @@ class AndroidPackageFiles implements PackageFiles {
   }
 
   async open(path: string, mode: 'append' | 'truncate'): Promise<PackageWriter> {
-    const directory = await this.dir();
-    const file = name(path);
+    const { path: file, directory } = await this.at(path);
     if (mode === 'truncate' || (await this.size(path)) === null) {
       await Filesystem.writeFile({ path: file, directory, data: '', recursive: true });
     }
@@ -90,7 +91,7 @@ class AndroidPackageFiles implements PackageFiles {
 
   async delete(path: string): Promise<void> {
     try {
-      await Filesystem.deleteFile({ path: name(path), directory: await this.dir() });
+      await Filesystem.deleteFile(await this.at(path));
     } catch {
       // Already absent.
     }
@@ -101,7 +102,17 @@ class AndroidPackageFiles implements PackageFiles {
   }
 
   async uri(path: string): Promise<string> {
-    return (await Filesystem.getUri({ path: name(path), directory: await this.dir() })).uri;
+    return (await Filesystem.getUri(await this.at(path))).uri;
+  }
+
+  /**
+   * A package's place. In the data directory it lies in its own folder, the only part of that
+   * directory the FileProvider hands out (res/xml/file_paths.xml).
+   */
+  private async at(path: string): Promise<{ path: string; directory: Directory }> {
+    const directory = await this.dir();
+    const file = name(path);
+    return { path: directory === Directory.Data ? UPDATES_FOLDER + '/' + file : file, directory };
   }
 
   private dir(): Promise<Directory> {

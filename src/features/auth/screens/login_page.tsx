@@ -16,6 +16,7 @@ import { isJsonObject } from '@/common/utils/json';
 import { AppLogo } from '@/common/widgets/app_logo';
 import { AuroraBackground } from '@/common/widgets/design_system/aurora_background';
 import { GlassContainer } from '@/common/widgets/design_system/glass_container';
+import { selectPopoverOptions } from '@/common/widgets/select_popover';
 import { navigatorKey } from '@/config/navigation';
 import { ApiService } from '@/services/api_service';
 import { DeepLinkService } from '@/services/deep_link_service';
@@ -96,6 +97,7 @@ export function LoginPage() {
                   labelPlacement="floating"
                   fill="solid"
                   interface="popover"
+                  interfaceOptions={selectPopoverOptions('Login as')}
                   value={role}
                   onIonChange={(e) => {
                     setRole(e.detail.value as Role);

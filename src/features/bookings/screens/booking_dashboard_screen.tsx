@@ -27,7 +27,7 @@ import {
   refreshOutline,
   searchOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { showDialog } from '@/common/overlays/overlay_host';
 import type { PagedListState } from '@/common/utils/paged_list';
@@ -117,7 +117,8 @@ function DocumentButton({
   );
 }
 
-function LetterCard({ letter }: { letter: BookingGrouped }) {
+// Rows keep their cards while new pages arrive: a card redraws only when its own data changes.
+const LetterCard = memo(function LetterCard({ letter }: { letter: BookingGrouped }) {
   const details = useDetails();
   const actions: ReactNode[] = [];
   if (details.built && letter.uploadLetterUrl) {
@@ -159,9 +160,9 @@ function LetterCard({ letter }: { letter: BookingGrouped }) {
       actions={actions}
     />
   );
-}
+});
 
-function RowCard({ row }: { row: BookingItemFlat }) {
+const RowCard = memo(function RowCard({ row }: { row: BookingItemFlat }) {
   const details = useDetails();
   const status = row.statusDetail ?? row.status ?? 'Unknown';
   return (
@@ -210,7 +211,7 @@ function RowCard({ row }: { row: BookingItemFlat }) {
       }
     />
   );
-}
+});
 
 function _paymentTypeRow(d: BookingDashboard): ReactElement {
   const seg = (label: string, value: string | null) => {
@@ -255,20 +256,23 @@ function _searchFilterSliver(d: BookingDashboard, openFilters: () => void): Reac
         }}
       >
         <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-        {d.searchText !== '' && (
-          <IonButton
-            slot="end"
-            fill="clear"
-            className="booking-search__clear"
-            aria-label="Clear search"
-            onClick={(e) => {
-              d._onInlineSearch('');
-              e.currentTarget.closest('ion-input')?.querySelector('input')?.blur();
-            }}
-          >
-            <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-          </IonButton>
-        )}
+        {/* Hidden, not removed: the field holds on to each slotted element taken out of it. */}
+        <IonButton
+          slot="end"
+          fill="clear"
+          className={
+            d.searchText === ''
+              ? 'booking-search__clear booking-search__clear--hidden'
+              : 'booking-search__clear'
+          }
+          aria-label="Clear search"
+          onClick={(e) => {
+            d._onInlineSearch('');
+            e.currentTarget.closest('ion-input')?.querySelector('input')?.blur();
+          }}
+        >
+          <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
+        </IonButton>
       </IonInput>
       {_paymentTypeRow(d)}
       <FilterIsland

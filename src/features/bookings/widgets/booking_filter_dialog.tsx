@@ -2,6 +2,7 @@ import { IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import { format } from 'date-fns';
 import { searchOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { selectPopoverOptions } from '@/common/widgets/select_popover';
 import { DepartmentCodes } from '../models/department_codes';
 import './booking_filter_dialog.css';
 
@@ -60,6 +61,7 @@ export function BookingFilterDialog({
           labelPlacement="floating"
           fill="solid"
           interface="popover"
+          interfaceOptions={selectPopoverOptions('Month')}
           value={toChoice(values.month)}
           onIonChange={(e) => set({ month: fromChoice(e.detail.value) })}
         >
@@ -75,6 +77,7 @@ export function BookingFilterDialog({
           labelPlacement="floating"
           fill="solid"
           interface="popover"
+          interfaceOptions={selectPopoverOptions('Year')}
           value={toChoice(values.year)}
           onIonChange={(e) => set({ year: fromChoice(e.detail.value) })}
         >
@@ -91,6 +94,7 @@ export function BookingFilterDialog({
         labelPlacement="floating"
         fill="solid"
         interface="popover"
+        interfaceOptions={selectPopoverOptions('Department')}
         value={toChoice(values.department)}
         onIonChange={(e) => set({ department: fromChoice(e.detail.value) })}
       >

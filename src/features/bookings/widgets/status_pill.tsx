@@ -15,13 +15,16 @@ export function _getStatusColor(status: string): string {
   return STATUS_GREY;
 }
 
+// Too pale to be read as text on the light theme's cards; their text takes a deeper shade there.
+const NAMED_COLOURS = new Set([STATUS_ORANGE, STATUS_BLUE, STATUS_GREY]);
+
 /** The status in upper case, in its colour on a tint of it. */
 export function _buildStatusPill(status: string): ReactElement {
-  const style: CSSProperties & { '--pill-color': string } = {
-    '--pill-color': _getStatusColor(status),
-  };
+  const colour = _getStatusColor(status);
+  const style: CSSProperties & { '--pill-color': string } = { '--pill-color': colour };
+  const named = NAMED_COLOURS.has(colour) ? ' booking-status-pill--named' : '';
   return (
-    <span className="booking-status-pill" style={style}>
+    <span className={'booking-status-pill' + named} style={style}>
       {status.toUpperCase()}
     </span>
   );

@@ -1,4 +1,4 @@
-import { intOr, isJsonObject, scalarText, type JsonObject } from '@/common/utils/json';
+import { intOr, isJsonObject, objectsOf, scalarText, type JsonObject } from '@/common/utils/json';
 
 /** One row of the chat inbox or of a contact search. */
 export class ChatContact {
@@ -28,6 +28,15 @@ export class ChatContact {
       scalarText(json.last_message_sender_type, null),
       intOr(json.unread_count, 0),
     );
+  }
+
+  /**
+   * The contacts of a contacts answer: a list, or an object whose "data" is a list, one contact
+   * per element (each an object). An answer of any other shape (null, a text) holds none.
+   */
+  static listFromAnswer(body: unknown): ChatContact[] {
+    const items = Array.isArray(body) ? body : isJsonObject(body) ? body.data : null;
+    return Array.isArray(items) ? objectsOf(items, ChatContact.fromJson, 'contact') : [];
   }
 }
 

@@ -71,7 +71,7 @@ import {
   TrendLineChart,
 } from '../widgets/dashboard_charts';
 import { greetingName, monthTitle, salutation, todayText } from '../widgets/greeting';
-import { MonthYearPicker, pickerYears, type MonthYear } from '../widgets/month_year_picker';
+import type { MonthYear } from '../widgets/month_year_picker';
 import { MAX_METER_PAGES, METER_PER_PAGE, useDashboard, type Dashboard } from './use_dashboard';
 import './dashboard_screen.css';
 
@@ -435,6 +435,8 @@ export function DashboardScreen() {
   };
 
   const _showMonthYearPicker = async () => {
+    // The picker and its selects load with the first opening, not with the dashboard.
+    const { MonthYearPicker, pickerYears } = await import('../widgets/month_year_picker');
     const picked = await showDialog<MonthYear>(
       (close) => (
         <MonthYearPicker

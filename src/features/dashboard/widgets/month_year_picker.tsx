@@ -1,6 +1,7 @@
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import { format } from 'date-fns';
 import { useState } from 'react';
+import { selectPopoverOptions } from '@/common/widgets/select_popover';
 
 export interface MonthYear {
   month: number;
@@ -37,6 +38,7 @@ export function MonthYearPicker({
         labelPlacement="floating"
         fill="outline"
         interface="popover"
+        interfaceOptions={selectPopoverOptions('Year')}
         value={String(value.year)}
         onIonChange={(e) => setValue((v) => ({ ...v, year: Number(e.detail.value) }))}
       >
@@ -51,6 +53,7 @@ export function MonthYearPicker({
         labelPlacement="floating"
         fill="outline"
         interface="popover"
+        interfaceOptions={selectPopoverOptions('Month')}
         value={String(value.month)}
         onIonChange={(e) => setValue((v) => ({ ...v, month: Number(e.detail.value) }))}
       >

@@ -16,7 +16,11 @@ import { usePagedList } from '@/common/utils/use_paged_list';
 import { AuroraBackground } from '@/common/widgets/design_system/aurora_background';
 import { GlassContainer } from '@/common/widgets/design_system/glass_container';
 import { ApiService } from '@/services/api_service';
-import { holdStatusColor, type HoldCancelledItem } from '../models/hold_cancelled_model';
+import {
+  holdStatusColor,
+  NEUTRAL_STATUS_COLOR,
+  type HoldCancelledItem,
+} from '../models/hold_cancelled_model';
 import {
   loadHoldCancelledPage,
   searchTerm,
@@ -84,7 +88,14 @@ export function HoldCancelledScreen() {
       <GlassContainer padding={16} className="hold-card">
         <div className="hold-card__top">
           <span className="hold-card__no t-titleMedium">{item.jobOrderNo}</span>
-          <span className="hold-card__badge t-labelSmall" style={badge}>
+          <span
+            className={
+              color === NEUTRAL_STATUS_COLOR
+                ? 'hold-card__badge hold-card__badge--neutral t-labelSmall'
+                : 'hold-card__badge t-labelSmall'
+            }
+            style={badge}
+          >
             {item.status.label}
           </span>
         </div>

@@ -1,6 +1,7 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { errorText, stripExceptionPrefix } from '@/common/utils/app_exception';
 import type { PagedList, PagedListState } from '@/common/utils/paged_list';
 import { EmptyState } from '@/common/widgets/empty_state';
@@ -11,6 +12,8 @@ import './marketing_lists.css';
 export const NEAR_END_PX = 200;
 // An error text can be a whole HTML page; this much of it is shown.
 const SHOWN_ERROR_CHARS = 300;
+/** Up to this many cards are all drawn; a longer list only near the screen. */
+const DRAWN_WHOLE_CARDS = 200;
 
 function shownError(error: unknown): string {
   const text = stripExceptionPrefix(errorText(error));
@@ -73,12 +76,25 @@ export function PagedCardList<T, Q>({
       </IonRefresher>
       {header}
       <div className="marketing-list__cards">
-        {state.items.map((item, index) => (
-          // Rows are only ever appended or replaced whole, so their place is their identity.
-          <div key={index} className="marketing-list__card">
-            {renderItem(item)}
-          </div>
-        ))}
+        {state.items.length <= DRAWN_WHOLE_CARDS
+          ? state.items.map((item, index) => (
+              // Rows are only ever appended or replaced whole, so their place is their identity.
+              <div key={index} className="marketing-list__card">
+                {renderItem(item)}
+              </div>
+            ))
+          : scroller && (
+              // The back-end chooses the page size: thousands of cards drawn at once freeze the
+              // page for many seconds, so a long list is drawn only near the screen.
+              <Virtuoso
+                customScrollParent={scroller}
+                data={state.items}
+                increaseViewportBy={{ top: 400, bottom: 800 }}
+                itemContent={(_, item) => (
+                  <div className="marketing-list__card">{renderItem(item)}</div>
+                )}
+              />
+            )}
         {busy && (
           <div className="marketing-list__progress">
             <IonSpinner name="circular" aria-label="Loading" />

@@ -2,6 +2,7 @@ import { IonSelect, IonSelectOption } from '@ionic/react';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { useState } from 'react';
+import { selectPopoverOptions } from '@/common/widgets/select_popover';
 
 /** What the filter dialog ends with: a month and year to filter by, or no date filter. */
 export type QuotationFilterResult = { month: number; year: number } | 'clear';
@@ -36,6 +37,7 @@ export function QuotationFilterDialog({
         labelPlacement="floating"
         fill="solid"
         interface="popover"
+        interfaceOptions={selectPopoverOptions('Year')}
         value={year}
         onIonChange={(e) => setYear(Number(e.detail.value))}
       >
@@ -50,6 +52,7 @@ export function QuotationFilterDialog({
         labelPlacement="floating"
         fill="solid"
         interface="popover"
+        interfaceOptions={selectPopoverOptions('Month')}
         value={month}
         onIonChange={(e) => setMonth(Number(e.detail.value))}
       >

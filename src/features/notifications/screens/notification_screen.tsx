@@ -23,6 +23,7 @@ import {
   receiptOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { AppException } from '@/common/utils/app_exception';
 import { objectsOf, optList, type JsonObject } from '@/common/utils/json';
 import { debugLog } from '@/common/utils/logger';
@@ -36,6 +37,8 @@ import './notification_screen.css';
 
 /** The next page is asked for this close to the end of the list. */
 const NEAR_END_PX = 200;
+/** Up to this many rows are all drawn; a longer list only near the screen. */
+const DRAWN_WHOLE_ROWS = 200;
 const LOAD_FAILED = 'Could not load notifications.';
 
 /** One notification as the back-end sends it; its keys are read where they are shown. */
@@ -88,6 +91,15 @@ export function NotificationScreen() {
   const [readRows, setReadRows] = useState<ReadonlySet<NotificationRow>>(() => new Set());
   const contentRef = useRef<HTMLIonContentElement>(null);
   const sentinel = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    void contentRef.current?.getScrollElement().then((el) => alive && setScroller(el));
+    return () => {
+      alive = false;
+    };
+  }, []);
 
   useEffect(() => {
     void list.load();
@@ -151,14 +163,31 @@ export function NotificationScreen() {
   if (rows.length > 0) {
     body = (
       <div className="notification-list">
-        {rows.map((row) => (
-          <NotificationCard
-            key={keyOf(row)}
-            row={row}
-            read={isRead(row)}
-            onTap={() => void _markRead(row)}
-          />
-        ))}
+        {rows.length <= DRAWN_WHOLE_ROWS
+          ? rows.map((row) => (
+              <div className="notification-list__item" key={keyOf(row)}>
+                <NotificationCard row={row} read={isRead(row)} onTap={() => void _markRead(row)} />
+              </div>
+            ))
+          : scroller && (
+              // The back-end chooses the page size: a list of thousands of rows is drawn only
+              // near the screen, or it freezes the page for many seconds.
+              <Virtuoso
+                customScrollParent={scroller}
+                data={rows}
+                computeItemKey={(_, row) => keyOf(row)}
+                increaseViewportBy={{ top: 400, bottom: 800 }}
+                itemContent={(_, row) => (
+                  <div className="notification-list__item">
+                    <NotificationCard
+                      row={row}
+                      read={isRead(row)}
+                      onTap={() => void _markRead(row)}
+                    />
+                  </div>
+                )}
+              />
+            )}
         {state.hasMore && (
           <div ref={sentinel} className="notification-list__more">
             {state.moreError ? (

@@ -30,6 +30,9 @@ import java.security.NoSuchAlgorithmException;
 @CapacitorPlugin(name = "PackageInstaller")
 public class PackageInstallerPlugin extends Plugin {
 
+    /** The packages' folder in the data directory, on a phone without external storage. */
+    private static final String UPDATES_FOLDER = "updates";
+
     @PluginMethod
     public void canRequestInstalls(PluginCall call) {
         JSObject result = new JSObject();
@@ -70,7 +73,14 @@ public class PackageInstallerPlugin extends Plugin {
         }
         String mimeType = call.getString("mimeType", "application/vnd.android.package-archive");
         Context context = getContext();
-        Uri uri = FileProvider.getUriForFile(context, context.getPackageName() + ".fileprovider", file);
+        Uri uri;
+        try {
+            uri = FileProvider.getUriForFile(context, context.getPackageName() + ".fileprovider", file);
+        } catch (IllegalArgumentException e) {
+            // Outside the provider's paths (res/xml/file_paths.xml): never handed out.
+            opened(call, false, "The package is not in the application's storage.");
+            return;
+        }
         Intent intent = new Intent(Intent.ACTION_INSTALL_PACKAGE);
         intent.setDataAndType(uri, mimeType);
         intent.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION);
@@ -119,7 +129,10 @@ public class PackageInstallerPlugin extends Plugin {
         return getContext().getPackageManager().canRequestPackageInstalls();
     }
 
-    /** The ".apk" file named by a file address, only inside the application's own directories. */
+    /**
+     * The ".apk" file named by a file address, only where the updater keeps packages: the
+     * application's external files directory, or the "updates" folder of its data directory.
+     */
     private File packageFile(String path) {
         if (path == null) return null;
         String local = path.startsWith("file://") ? Uri.parse(path).getPath() : path;
@@ -129,7 +142,8 @@ public class PackageInstallerPlugin extends Plugin {
             if (!file.isFile() || !file.getName().endsWith(".apk")) return null;
             Context context = getContext();
             File external = context.getExternalFilesDir(null);
-            if (isInside(file, external) || isInside(file, context.getFilesDir())) return file;
+            File internal = new File(context.getFilesDir(), UPDATES_FOLDER);
+            if (isInside(file, external) || isInside(file, internal)) return file;
         } catch (IOException e) {
             return null;
         }

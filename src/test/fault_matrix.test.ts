@@ -1,0 +1,855 @@
+import { createServer } from 'node:net';
+import type { MockInstance } from 'vitest';
+import { showSnackBar } from '@/common/overlays/snack_bar';
+import { AppException, TimeoutException } from '@/common/utils/app_exception';
+import { isJsonObject, JsonFormatError } from '@/common/utils/json';
+import type { AppNavigator } from '@/config/navigation';
+import type {
+  BookingFlatResponse,
+  BookingGroupedResponse,
+} from '@/features/bookings/models/booking_model';
+import type { ChatContact } from '@/features/chat/models/chat_contact';
+import type { MarketingOverview } from '@/features/dashboard/models/marketing_overview';
+import type { ExpenseResponse } from '@/features/expenses/models/expense_model';
+import { LedgerApi } from '@/features/ledger/services/ledger_api';
+import { LedgerDrills } from '@/features/ledger/widgets/ledger_drills';
+import type { Page } from '@/common/utils/paged_list';
+import {
+  loadHoldCancelledPage,
+  loadQuotationPage,
+} from '@/features/marketing/services/marketing_lists';
+import type { MeterResponse } from '@/features/meter/models/meter_reading_model';
+import type { MarketingProfileResponse } from '@/features/profile/models/marketing_profile';
+import { fakeAppInfo } from '@/platform/app_info/fake';
+import { fakeAppLinks } from '@/platform/app_links/fake';
+import { fakeFileStore } from '@/platform/file_store/fake';
+import { fakeInstaller } from '@/platform/installer/fake';
+import { fakePreferences } from '@/platform/preferences/fake';
+import { fakePush } from '@/platform/push/fake';
+import { fakeSecureStore } from '@/platform/secure_store/fake';
+import { ActivityService } from '@/services/activity_service';
+import { ApiService, type LoginResult } from '@/services/api_service';
+import { REFUSED_TEXT, UNREACHABLE_TEXT, DeepLinkService } from '@/services/deep_link_service';
+import { downloadToCache } from '@/services/download_util';
+import { MarketingService } from '@/services/marketing_service';
+import { MeterService } from '@/services/meter_service';
+import { UpdateService, type UpdateInfo } from '@/services/update_service';
+import { withFakeBackend } from '@/test/fake_backend';
+import { lettersByPerson } from '../../fake-backend/data/ledger';
+import type { ControlRule } from '../../fake-backend/controls';
+import { DEMO_PASSWORD } from '../../fake-backend/state';
+import {
+  enlarge,
+  ERROR_ANSWERS,
+  errorBodyText,
+  nullsEverywhere,
+  swapContainer,
+  textsForNumbers,
+  type ErrorAnswer,
+  type FaultName,
+} from './fault_matrix_faults';
+
+vi.mock('@/common/overlays/snack_bar', () => ({ showSnackBar: vi.fn(async () => {}) }));
+
+const fake = withFakeBackend();
+const api = ApiService.instance;
+const CODE = 'MK001';
+const PERSON = '/api/marketing-person/' + CODE;
+
+// ---- What a row expects ----
+
+type Check = (value: unknown) => void;
+
+/**
+ * How a client meets a fault: it raises (a time-out, the HTTP client's own transport error, the
+ * decoder's error, a reader's type error, or an `AppException` with the given text) or gives a
+ * value. `ends` says the session ends; without it the session must stay as it was.
+ */
+type Outcome = { ends?: boolean } & (
+  | { raises: 'timeout' | 'transport' | 'decode' | 'shape' }
+  | { raises: 'app'; text: (fault: FaultName) => string }
+  | { gives: Check }
+);
+
+const TIMEOUT: Outcome = { raises: 'timeout' };
+const TRANSPORT: Outcome = { raises: 'transport' };
+const DECODE: Outcome = { raises: 'decode' };
+const SHAPE: Outcome = { raises: 'shape' };
+const fails = (text: string): Outcome => ({ raises: 'app', text: () => text });
+/** The prefix, the status, one space and the whole body. */
+const failsWithStatus = (prefix: string): Outcome => ({
+  raises: 'app',
+  text: (fault) =>
+    prefix + ERROR_ANSWERS[fault as ErrorAnswer].status + ' ' + errorBodyText(fault as ErrorAnswer),
+});
+const gives = (check: Check): Outcome => ({ gives: check });
+const givesValue = (expected: unknown): Outcome => gives((v) => expect(v).toEqual(expected));
+const ended = (outcome: Outcome): Outcome => ({ ...outcome, ends: true });
+
+// ---- The clients ----
+
+interface Target {
+  name: string;
+  /** The route the faults are put on. */
+  path: string;
+  /** The query of a sample request of the route's normal answer. */
+  query?: string | (() => string);
+  /** The route's normal answer, when it is not a GET of `path` + `query`. */
+  sample?: () => Promise<unknown>;
+  /** How long the client waits for an answer. */
+  limitMs?: number;
+  call: () => Promise<unknown>;
+  /** What the call gives without a fault: the retry after each fault must give it too. */
+  ok: Check;
+  on: Partial<Record<FaultName, Outcome>>;
+}
+
+const bookings = (v: unknown) => (v as BookingGroupedResponse | BookingFlatResponse).items;
+const rows = (v: unknown) => (v as Page<unknown>).items;
+const object = (v: unknown) => expect(isJsonObject(v)).toBe(true);
+const many = (list: unknown[]) => expect(list.length).toBeGreaterThan(1000);
+
+const activity = new ActivityService(api);
+const deepLinks = new DeepLinkService(fakeAppLinks, () => fake().origin);
+let letterSheet: MockInstance<typeof LedgerDrills.showLetterItems>;
+let invoiceSheet: MockInstance<typeof LedgerDrills.showInvoiceDetail>;
+let linkCount = 0;
+
+/** What a link ended in: a sheet, or the last snack bar after "Opening letter…". */
+async function openLink(path: string): Promise<string> {
+  vi.mocked(showSnackBar).mockClear();
+  letterSheet.mockClear();
+  invoiceSheet.mockClear();
+  deepLinks.handle(fake().origin + path + '?n=' + ++linkCount);
+  const outcome = () => {
+    if (letterSheet.mock.calls.length > 0) return 'letter sheet';
+    if (invoiceSheet.mock.calls.length > 0) return 'invoice sheet';
+    return vi.mocked(showSnackBar).mock.calls.map((c) => c[0])[1] ?? null;
+  };
+  await until(() => outcome() !== null);
+  return outcome()!;
+}
+
+const firstLetter = () => lettersByPerson(fake().state).get(CODE)![0];
+const firstInvoiced = () =>
+  lettersByPerson(fake().state)
+    .get(CODE)!
+    .find((l) => l.invoice_url)!;
+
+async function firstHoldItem(): Promise<number> {
+  const body = (await sampleGet(PERSON + '/hold-cancelled', '?page=1')) as {
+    data: { data: { id: number }[] };
+  };
+  return body.data.data[0].id;
+}
+
+const targets: Target[] = [
+  {
+    name: 'notifications',
+    path: '/api/notifications',
+    query: '?page=1',
+    call: () => api.getNotifications(1),
+    ok: (v) => expect((v as { notifications: unknown[] }).notifications.length).toBeGreaterThan(0),
+    on: {
+      timeout: TIMEOUT,
+      refused: TRANSPORT,
+      dropped: TRANSPORT,
+      '401': ended(givesValue(null)),
+      '403': givesValue(null),
+      '404': givesValue(null),
+      '422': givesValue(null),
+      '500 html': givesValue(null),
+      malformed: DECODE,
+      'list for object': SHAPE,
+      'texts for numbers': gives(object),
+      'nulls everywhere': gives(object),
+      large: gives((v) => many((v as { notifications: unknown[] }).notifications)),
+    },
+  },
+  {
+    name: 'notification count',
+    path: '/api/notifications/count',
+    call: () => api.getNotificationCount(),
+    ok: (v) => expect(typeof (v as { count: unknown }).count).toBe('number'),
+    on: {
+      timeout: TIMEOUT,
+      refused: TRANSPORT,
+      dropped: TRANSPORT,
+      '401': ended(givesValue(null)),
+      '403': givesValue(null),
+      '404': givesValue(null),
+      '422': givesValue(null),
+      '500 html': givesValue(null),
+      malformed: DECODE,
+      'list for object': SHAPE,
+      'texts for numbers': gives(object),
+      'nulls everywhere': gives(object),
+      large: gives(object),
+    },
+  },
+  {
+    name: 'change of password',
+    path: '/api/user/change-password',
+    sample: async () => ({ success: true, message: 'Password changed successfully.' }),
+    call: () => api.changePassword(DEMO_PASSWORD, DEMO_PASSWORD),
+    ok: (v) => expect(v).toMatchObject({ success: true }),
+    on: {
+      timeout: TIMEOUT,
+      refused: TRANSPORT,
+      dropped: TRANSPORT,
+      '401': ended(givesValue(ERROR_ANSWERS['401'].body)),
+      '403': givesValue(ERROR_ANSWERS['403'].body),
+      '404': givesValue(ERROR_ANSWERS['404'].body),
+      '422': givesValue(ERROR_ANSWERS['422'].body),
+      '500 html': givesValue({
+        success: false,
+        message: 'Could not reach the server. Please try again.',
+      }),
+      malformed: givesValue({
+        success: false,
+        message: 'Could not reach the server. Please try again.',
+      }),
+      'list for object': givesValue({
+        success: false,
+        message: 'Could not reach the server. Please try again.',
+      }),
+      'nulls everywhere': givesValue({ success: null, message: null }),
+      large: gives((v) => expect(v).toMatchObject({ success: true })),
+    },
+  },
+  {
+    name: 'chat contacts',
+    path: '/api/chat/contacts',
+    call: () => api.getChatContacts(),
+    ok: (v) => expect((v as ChatContact[]).length).toBeGreaterThan(0),
+    on: {
+      timeout: TIMEOUT,
+      refused: TRANSPORT,
+      dropped: TRANSPORT,
+      '401': ended(givesValue([])),
+      '403': givesValue([]),
+      '404': givesValue([]),
+      '422': givesValue([]),
+      '500 html': givesValue([]),
+      malformed: DECODE,
+      'list for object': givesValue([]),
+      // Unread counts written as text still count.
+      'texts for numbers': gives((v) =>
+        expect((v as ChatContact[]).some((c) => c.unreadCount > 0)).toBe(true),
+      ),
+      'nulls everywhere': gives((v) =>
+        expect((v as ChatContact[]).map((c) => [c.name, c.unreadCount])[0]).toEqual(['Unknown', 0]),
+      ),
+      large: gives((v) => many(v as ChatContact[])),
+    },
+  },
+  {
+    name: 'chat identity',
+    path: '/api/chat/me',
+    call: () => {
+      api.chatIdentity = null;
+      return api.getChatIdentity();
+    },
+    ok: object,
+    on: {
+      timeout: TIMEOUT,
+      refused: TRANSPORT,
+      dropped: TRANSPORT,
+      '401': ended(givesValue(null)),
+      '403': givesValue(null),
+      '404': givesValue(null),
+      '422': givesValue(null),
+      '500 html': givesValue(null),
+      // Anything but a JSON object is no identity, and nothing is kept.
+      malformed: givesValue(null),
+      'list for object': givesValue(null),
+      'texts for numbers': gives(object),
+      'nulls everywhere': gives(object),
+      large: gives(object),
+    },
+  },
+  {
+    name: 'booking series',
+    path: PERSON.replace('marketing-person', 'marketing-dashboard') + '/series',
+    query: '?type=bookings&months=6',
+    call: () => api.getDashboardSeries(CODE),
+    ok: object,
+    on: {
+      timeout: TIMEOUT,
+      refused: TRANSPORT,
+      dropped: TRANSPORT,
+      '401': ended(givesValue(null)),
+      '403': givesValue(null),
+      '404': givesValue(null),
+      '422': givesValue(null),
+      '500 html': givesValue(null),
+      malformed: DECODE,
+      'list for object': SHAPE,
+      'texts for numbers': gives(object),
+      'nulls everywhere': gives(object),
+      large: gives(object),
+    },
+  },
+  {
+    name: 'quotations page',
+    path: PERSON + '/quotations',
+    query: '?page=1',
+    call: () => loadQuotationPage({ search: null, month: null, year: null }, 1, api),
+    ok: (v) => expect(rows(v).length).toBeGreaterThan(0),
+    on: {
+      timeout: TIMEOUT,
+      refused: TRANSPORT,
+      dropped: TRANSPORT,
+      '401': ended(fails('Failed to load quotations')),
+      '403': fails('Failed to load quotations'),
+      '404': fails('Failed to load quotations'),
+      '422': fails('Failed to load quotations'),
+      '500 html': fails('Failed to load quotations'),
+      malformed: DECODE,
+      'list for object': SHAPE,
+      // Every quotation must carry an integer id.
+      'texts for numbers': SHAPE,
+      'nulls everywhere': SHAPE,
+      large: gives((v) => many(rows(v))),
+    },
+  },
+  {
+    name: 'held and cancelled page',
+    path: PERSON + '/hold-cancelled',
+    query: '?page=1',
+    call: () => loadHoldCancelledPage({ job: null }, 1, api),
+    ok: (v) => expect(rows(v).length).toBeGreaterThan(0),
+    on: {
+      timeout: TIMEOUT,
+      refused: TRANSPORT,
+      dropped: TRANSPORT,
+      '401': ended(fails('Failed to load hold/cancel items')),
+      '403': fails('Failed to load hold/cancel items'),
+      '404': fails('Failed to load hold/cancel items'),
+      '422': fails('Failed to load hold/cancel items'),
+      '500 html': fails('Failed to load hold/cancel items'),
+      malformed: DECODE,
+      'list for object': SHAPE,
+      'texts for numbers': SHAPE,
+      'nulls everywhere': SHAPE,
+      large: gives((v) => many(rows(v))),
+    },
+  },
+  {
+    name: 'enquiry upload',
+    path: PERSON + '/hold-cancelled/enquiry',
+    limitMs: 180_000,
+    call: async () => api.submitHoldCancelEnquiry(null, await firstHoldItem(), 'Any update?'),
+    ok: (v) => expect(v).toBe(true),
+    on: {
+      timeout: TIMEOUT,
+      refused: TRANSPORT,
+      // The head said 200: the enquiry was taken, whatever became of the body.
+      dropped: givesValue(true),
+      // One refresh and one resend; the session stays.
+      '401': givesValue(false),
+      '403': givesValue(false),
+      '404': givesValue(false),
+      '422': givesValue(false),
+      '500 html': givesValue(false),
+      malformed: givesValue(true),
+    },
+  },
+  {
+    name: 'sign-in',
+    path: '/api/user/login',
+    sample: () => samplePost('/api/user/login', { user_code: CODE, password: DEMO_PASSWORD }),
+    call: () => api.login(CODE, DEMO_PASSWORD, 'user'),
+    ok: (v) => expect((v as LoginResult).success).toBe(true),
+    on: {
+      timeout: TIMEOUT,
+      refused: TRANSPORT,
+      dropped: TRANSPORT,
+      '401': givesValue({ success: false, statusCode: 401, body: ERROR_ANSWERS['401'].body }),
+      '403': givesValue({ success: false, statusCode: 403, body: ERROR_ANSWERS['403'].body }),
+      '404': givesValue({ success: false, statusCode: 404, body: ERROR_ANSWERS['404'].body }),
+      '422': givesValue({ success: false, statusCode: 422, body: ERROR_ANSWERS['422'].body }),
+      '500 html': givesValue({
+        success: false,
+        statusCode: 500,
+        body: ERROR_ANSWERS['500 html'].body,
+      }),
+      malformed: gives((v) => expect(v).toMatchObject({ success: false, statusCode: 200 })),
+      'list for object': givesValue({ success: false, statusCode: 200, body: [] }),
+      'texts for numbers': fails('The sign-in answer holds no valid user id.'),
+      'nulls everywhere': gives((v) => expect(v).toMatchObject({ success: false })),
+      large: gives((v) => expect(v).toMatchObject({ success: true })),
+    },
+  },
+  {
+    name: 'token refresh',
+    path: '/api/user/refresh',
+    sample: () => samplePost('/api/user/refresh', undefined, true),
+    call: () => api.refreshToken(),
+    ok: (v) => expect(v).toBe(true),
+    on: {
+      timeout: TIMEOUT,
+      refused: TRANSPORT,
+      dropped: TRANSPORT,
+      '401': givesValue(false),
+      '403': givesValue(false),
+      '404': givesValue(false),
+      '422': givesValue(false),
+      '500 html': givesValue(false),
+      malformed: givesValue(false),
+      'list for object': givesValue(false),
+      'texts for numbers': givesValue(false),
+      'nulls everywhere': givesValue(false),
+      large: givesValue(true),
+    },
+  },
+  {
+    name: 'letters',
+    path: PERSON + '/bookings/showbooking',
+    query: '?page=1&perPage=25',
+    call: () => new MarketingService(api).getBookingsByLetter(CODE, 1),
+    ok: (v) => expect(bookings(v)).toHaveLength(25),
+    on: {
+      timeout: TIMEOUT,
+      refused: TRANSPORT,
+      dropped: TRANSPORT,
+      '401': failsWithStatus('Failed to load letters: '),
+      '403': failsWithStatus('Failed to load letters: '),
+      '404': failsWithStatus('Failed to load letters: '),
+      '422': failsWithStatus('Failed to load letters: '),
+      '500 html': failsWithStatus('Failed to load letters: '),
+      malformed: DECODE,
+      'list for object': SHAPE,
+      'texts for numbers': SHAPE,
+      'nulls everywhere': SHAPE,
+      large: gives((v) => many(bookings(v))),
+    },
+  },
+  {
+    name: 'all bookings',
+    path: PERSON + '/bookings/by-letter',
+    query: '?page=1&perPage=25',
+    call: () => new MarketingService(api).getBookings(CODE, 1),
+    ok: (v) => expect(bookings(v)).toHaveLength(25),
+    on: {
+      timeout: TIMEOUT,
+      refused: TRANSPORT,
+      dropped: TRANSPORT,
+      '401': failsWithStatus('Failed to load bookings: '),
+      '403': failsWithStatus('Failed to load bookings: '),
+      '404': failsWithStatus('Failed to load bookings: '),
+      '422': failsWithStatus('Failed to load bookings: '),
+      '500 html': failsWithStatus('Failed to load bookings: '),
+      malformed: DECODE,
+      'list for object': SHAPE,
+      'texts for numbers': SHAPE,
+      'nulls everywhere': SHAPE,
+      large: gives((v) => many(bookings(v))),
+    },
+  },
+  {
+    name: 'overview',
+    path: PERSON.replace('marketing-person', 'marketing-dashboard') + '/overview',
+    call: () => new MarketingService(api).getOverview(CODE),
+    ok: (v) => expect((v as MarketingOverview).data?.totalBookingAmount).toBeGreaterThan(0),
+    on: {
+      timeout: TIMEOUT,
+      refused: TRANSPORT,
+      dropped: TRANSPORT,
+      '401': failsWithStatus('Failed to load overview: '),
+      '403': failsWithStatus('Failed to load overview: '),
+      '404': failsWithStatus('Failed to load overview: '),
+      '422': failsWithStatus('Failed to load overview: '),
+      '500 html': failsWithStatus('Failed to load overview: '),
+      malformed: DECODE,
+      'list for object': SHAPE,
+      // Every figure must be a JSON number.
+      'texts for numbers': SHAPE,
+      'nulls everywhere': gives((v) =>
+        expect((v as MarketingOverview).data?.totalBookingAmount).toBeNull(),
+      ),
+      large: gives((v) => expect((v as MarketingOverview).data).not.toBeNull()),
+    },
+  },
+  {
+    name: 'expenses of a month',
+    path: PERSON + '/personal/expenses',
+    query: '?page=1&perPage=1',
+    call: () => new MarketingService(api).getExpenses(CODE, { month: 3, year: 2025, perPage: 1 }),
+    ok: (v) => expect((v as ExpenseResponse).totals?.totalAmount).toBeGreaterThan(0),
+    on: {
+      timeout: TIMEOUT,
+      refused: TRANSPORT,
+      dropped: TRANSPORT,
+      '401': failsWithStatus('Failed to load expenses: '),
+      '403': failsWithStatus('Failed to load expenses: '),
+      '404': failsWithStatus('Failed to load expenses: '),
+      '422': failsWithStatus('Failed to load expenses: '),
+      '500 html': failsWithStatus('Failed to load expenses: '),
+      malformed: DECODE,
+      'list for object': fails('Invalid response format: expected object, got list'),
+      // A page number written as text fails the read; amounts as text are read.
+      'texts for numbers': SHAPE,
+      'nulls everywhere': gives((v) => expect((v as ExpenseResponse).totals?.totalAmount).toBe(0)),
+      large: gives((v) => many((v as ExpenseResponse).items)),
+    },
+  },
+  {
+    name: 'profile',
+    path: PERSON + '/profile',
+    call: () => new MarketingService(api).getProfile(CODE),
+    ok: (v) => expect((v as MarketingProfileResponse).data.profile.userCode).toBe(CODE),
+    on: {
+      timeout: TIMEOUT,
+      refused: TRANSPORT,
+      dropped: TRANSPORT,
+      '401': failsWithStatus('Failed to load profile: '),
+      '403': failsWithStatus('Failed to load profile: '),
+      '404': failsWithStatus('Failed to load profile: '),
+      '422': failsWithStatus('Failed to load profile: '),
+      '500 html': failsWithStatus('Failed to load profile: '),
+      malformed: DECODE,
+      'list for object': SHAPE,
+      'texts for numbers': gives((v) =>
+        expect((v as MarketingProfileResponse).data.profile.userCode).toBe(CODE),
+      ),
+      'nulls everywhere': gives((v) =>
+        expect((v as MarketingProfileResponse).data.profile.name).toBeNull(),
+      ),
+      large: gives((v) => expect((v as MarketingProfileResponse).data.profile.userCode).toBe(CODE)),
+    },
+  },
+  {
+    name: 'meter readings',
+    path: '/api/meter-reading',
+    query: '?page=1&per_page=100&month=3&year=2025',
+    call: () => new MeterService(api).getReadings({ perPage: 100, month: 3, year: 2025 }),
+    ok: (v) => expect((v as MeterResponse).data.readings.length).toBeGreaterThan(0),
+    on: {
+      timeout: TIMEOUT,
+      refused: TRANSPORT,
+      dropped: TRANSPORT,
+      '401': fails('Failed to load meter readings: 401'),
+      '403': fails('Failed to load meter readings: 403'),
+      '404': fails('Failed to load meter readings: 404'),
+      '422': fails('Failed to load meter readings: 422'),
+      '500 html': fails('Failed to load meter readings: 500'),
+      malformed: DECODE,
+      'list for object': SHAPE,
+      'texts for numbers': SHAPE,
+      'nulls everywhere': SHAPE,
+      large: gives((v) => many((v as MeterResponse).data.readings)),
+    },
+  },
+  {
+    name: 'update check',
+    path: '/api/marketing-app/version',
+    limitMs: 15_000,
+    call: () => UpdateService.instance.check(),
+    ok: (v) => expect((v as UpdateInfo).latestBuild).toBe(16),
+    on: {
+      timeout: givesValue(null),
+      refused: givesValue(null),
+      dropped: givesValue(null),
+      '401': givesValue(null),
+      '403': givesValue(null),
+      '404': givesValue(null),
+      '422': givesValue(null),
+      '500 html': givesValue(null),
+      malformed: givesValue(null),
+      'list for object': givesValue(null),
+      'texts for numbers': givesValue(null),
+      'nulls everywhere': givesValue(null),
+      large: gives((v) => expect((v as UpdateInfo).latestBuild).toBe(16)),
+    },
+  },
+  {
+    name: 'link resolution',
+    path: '/api/deeplink/resolve',
+    sample: () => sampleGet('/api/deeplink/resolve', linkQuery()),
+    call: () => openLink('/booking/' + firstLetter().id),
+    ok: (v) => expect(v).toBe('letter sheet'),
+    on: {
+      timeout: givesValue(UNREACHABLE_TEXT),
+      refused: givesValue(UNREACHABLE_TEXT),
+      dropped: givesValue(UNREACHABLE_TEXT),
+      // One refresh and one repeat, then the refusal's message; the session stays.
+      '401': givesValue('Unauthenticated.'),
+      '403': givesValue('This action is unauthorized.'),
+      '404': givesValue('Not Found'),
+      '422': givesValue('The given data was invalid.'),
+      '500 html': givesValue(UNREACHABLE_TEXT),
+      malformed: givesValue(UNREACHABLE_TEXT),
+      'list for object': givesValue(REFUSED_TEXT),
+      // A booking id that is not a number is an answer without one.
+      'texts for numbers': givesValue(UNREACHABLE_TEXT),
+      'nulls everywhere': givesValue(REFUSED_TEXT),
+      large: givesValue('letter sheet'),
+    },
+  },
+  {
+    name: 'document download',
+    path: '/uploads/reports/large-scan.pdf',
+    sample: async () => ({}),
+    call: () =>
+      downloadToCache(api.baseUrl.replace(/\/api$/, '') + '/uploads/reports/large-scan.pdf'),
+    ok: (v) => expect(v).toMatch(/large-scan\.pdf$/),
+    on: {
+      timeout: givesValue(null),
+      refused: givesValue(null),
+      dropped: givesValue(null),
+      '401': givesValue(null),
+      '403': givesValue(null),
+      '404': givesValue(null),
+      '422': givesValue(null),
+      '500 html': givesValue(null),
+      // A JSON answer is not a document, nor is an answer too small to be one.
+      malformed: givesValue(null),
+      'list for object': givesValue(null),
+    },
+  },
+  {
+    name: 'activity batch',
+    path: PERSON + '/activity',
+    limitMs: 8_000,
+    sample: async () => ({ success: true }),
+    call: () => {
+      activity.screen('Home');
+      return activity.flush();
+    },
+    ok: () =>
+      expect(
+        fake()
+          .recorder.list({ path: PERSON + '/activity' })
+          .at(-1)?.json,
+      ).toMatchObject({
+        events: [{ name: 'Home' }],
+      }),
+    on: {
+      timeout: givesValue(undefined),
+      refused: givesValue(undefined),
+      dropped: givesValue(undefined),
+      '401': givesValue(undefined),
+      '403': givesValue(undefined),
+      '404': givesValue(undefined),
+      '422': givesValue(undefined),
+      '500 html': givesValue(undefined),
+      malformed: givesValue(undefined),
+      'list for object': givesValue(undefined),
+      large: givesValue(undefined),
+    },
+  },
+  ...(
+    [
+      ['letter detail', 'letter-items', () => firstLetter().id, 'booking_id'],
+      ['invoice detail', 'invoice-detail', () => firstInvoiced().id, 'id'],
+    ] as const
+  ).map(([name, endpoint, id, key]): Target => ({
+    name,
+    path: PERSON + '/ledger/' + endpoint,
+    query: () => `?${key}=${id()}`,
+    call: () =>
+      endpoint === 'letter-items'
+        ? new LedgerApi(api).letterItems(CODE, id())
+        : new LedgerApi(api).invoiceDetail(CODE, id()),
+    ok: (v) => expect(Object.keys(v as object).length).toBeGreaterThan(3),
+    on: {
+      timeout: TIMEOUT,
+      refused: TRANSPORT,
+      dropped: TRANSPORT,
+      // Refreshed once and repeated once; the session is never ended here.
+      '401': fails('Request failed (401)'),
+      '403': fails('Request failed (403)'),
+      '404': fails('Request failed (404)'),
+      '422': fails('Request failed (422)'),
+      '500 html': fails('Request failed (500)'),
+      malformed: DECODE,
+      'list for object': givesValue({}),
+      'texts for numbers': gives((v) => expect(Object.keys(v as object).length).toBeGreaterThan(3)),
+      'nulls everywhere': gives((v) => expect(Object.keys(v as object).length).toBeGreaterThan(3)),
+      large: gives((v) => expect(Object.keys(v as object).length).toBeGreaterThan(3)),
+    },
+  })),
+];
+
+// ---- Forcing the faults ----
+
+let deadBase = '';
+let expired: ReturnType<typeof vi.fn<() => void>>;
+
+/** A loopback port with nothing listening: connections to it are refused. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+function signIn() {
+  const person = fake().state.findUser((u) => u.userCode === CODE)!;
+  api.baseUrl = fake().baseUrl;
+  api.accessToken = fake().state.issueToken(person);
+  api.userType = 'user';
+  api.userId = person.id;
+  api.userCode = CODE;
+  api.userName = person.name;
+  api.sessionExpiredHandled = false;
+  api.chatIdentity = null;
+}
+
+const authHeaders = () => ({ Authorization: 'Bearer ' + api.accessToken });
+
+function linkQuery(): string {
+  return '?' + new URLSearchParams({ url: fake().origin + '/booking/' + firstLetter().id });
+}
+
+async function sampleGet(path: string, query = ''): Promise<unknown> {
+  const response = await fetch(fake().origin + path + query, { headers: authHeaders() });
+  return response.json();
+}
+
+async function samplePost(path: string, body?: unknown, withToken = false): Promise<unknown> {
+  const response = await fetch(fake().origin + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(withToken ? authHeaders() : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return response.json();
+}
+
+async function normalAnswer(t: Target): Promise<unknown> {
+  if (t.sample) return t.sample();
+  const query = typeof t.query === 'function' ? t.query() : (t.query ?? '');
+  return sampleGet(t.path, query);
+}
+
+const SHAPES: Partial<Record<FaultName, (normal: unknown) => unknown>> = {
+  'list for object': swapContainer,
+  'texts for numbers': textsForNumbers,
+  'nulls everywhere': nullsEverywhere,
+  large: (normal) => enlarge(normal),
+};
+
+async function force(t: Target, fault: FaultName): Promise<void> {
+  const add = (rule: Omit<ControlRule, 'path'>) => fake().controls.add({ path: t.path, ...rule });
+  const shape = SHAPES[fault];
+  if (fault === 'timeout') add({ delayMs: 10 * 60_000 });
+  else if (fault === 'refused') api.baseUrl = deadBase;
+  else if (fault === 'dropped') add({ drop: 'mid-body' });
+  else if (fault === 'malformed') add({ malformed: true });
+  else if (shape) add({ status: 200, body: shape(await normalAnswer(t)) });
+  else add({ ...ERROR_ANSWERS[fault as ErrorAnswer] });
+}
+
+/** Waits on the real clock (not the faked one) until `check` holds. */
+async function until(check: () => boolean, ms = 5_000) {
+  const start = performance.now();
+  while (!check() && performance.now() - start < ms) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+type Settled = { done: boolean; value?: unknown; error?: unknown };
+
+function track(promise: Promise<unknown>): Settled {
+  const state: Settled = { done: false };
+  promise.then(
+    (value) => Object.assign(state, { done: true, value }),
+    (error: unknown) => Object.assign(state, { done: true, error }),
+  );
+  return state;
+}
+
+async function run(t: Target, fault: FaultName): Promise<Settled> {
+  if (fault !== 'timeout') return settleNow(t.call());
+  const before = fake().recorder.count({ path: t.path });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const state = track(t.call());
+  await until(() => fake().recorder.count({ path: t.path }) > before);
+  await vi.advanceTimersByTimeAsync(t.limitMs ?? 30_000);
+  await until(() => state.done);
+  return state;
+}
+
+async function settleNow(promise: Promise<unknown>): Promise<Settled> {
+  try {
+    return { done: true, value: await promise };
+  } catch (error) {
+    return { done: true, error };
+  }
+}
+
+function expectOutcome(settled: Settled, outcome: Outcome, fault: FaultName) {
+  expect(settled.done).toBe(true);
+  if ('gives' in outcome) {
+    expect(settled.error).toBeUndefined();
+    outcome.gives(settled.value);
+    return;
+  }
+  const error = settled.error;
+  switch (outcome.raises) {
+    case 'timeout':
+      return expect(error).toBeInstanceOf(TimeoutException);
+    case 'transport':
+      // The HTTP client's own error, passed on unchanged.
+      return expect(error).toBeInstanceOf(TypeError);
+    case 'decode':
+      return expect(error).toBeInstanceOf(SyntaxError);
+    case 'shape':
+      return expect(error).toBeInstanceOf(JsonFormatError);
+    case 'app':
+      expect(error).toBeInstanceOf(AppException);
+      return expect((error as AppException).message).toBe(outcome.text(fault));
+  }
+}
+
+beforeAll(async () => {
+  deadBase = `http://127.0.0.1:${await closedPort()}/api`;
+});
+
+beforeEach(async () => {
+  fakePreferences.reset();
+  fakeSecureStore.reset();
+  fakePush.reset();
+  fakeFileStore.reset();
+  fakeInstaller.reset();
+  fakeAppInfo.answer = { version: '1.0.0', build: '15' };
+  signIn();
+  expired = vi.fn<() => void>();
+  api.onSessionExpired = expired;
+  letterSheet = vi.spyOn(LedgerDrills, 'showLetterItems').mockImplementation(() => {});
+  invoiceSheet = vi.spyOn(LedgerDrills, 'showInvoiceDetail').mockImplementation(() => {});
+  await deepLinks.start({ current: {} as AppNavigator });
+  deepLinks.onShellReady();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const matrix = targets.flatMap((t) =>
+  (Object.entries(t.on) as [FaultName, Outcome][]).map(
+    ([fault, outcome]) => [t.name, fault, t, outcome] as const,
+  ),
+);
+
+describe('REST clients under faults', () => {
+  it.each(matrix)('%s under %s', async (_name, fault, target, outcome) => {
+    await force(target, fault);
+    expectOutcome(await run(target, fault), outcome, fault);
+
+    // Only a refused session in the request core ends it, once.
+    expect(expired).toHaveBeenCalledTimes(outcome.ends ? 1 : 0);
+    if (!outcome.ends) expect(api.accessToken).not.toBeNull();
+
+    // The fault gone, the same call gives its normal answer again.
+    vi.useRealTimers();
+    fake().controls.clear();
+    api.baseUrl = fake().baseUrl;
+    if (outcome.ends) signIn();
+    target.ok(await target.call());
+  });
+});
