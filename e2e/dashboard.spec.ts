@@ -7,13 +7,20 @@ import { tripsOf } from '../fake-backend/routes/meter';
 import type { FakeBackend } from '../fake-backend/server';
 import { CurrencyFormatter } from '../src/utils/currency_formatter';
 import { expect, test, visiblePage } from './fixtures';
-import { signIn, storeSession, tokenFor } from './helpers';
+import {
+  MONTHS,
+  pickMonth,
+  signIn,
+  storeAdminSession,
+  storeSession,
+  summaryCard,
+  tokenFor,
+} from './helpers';
 
 const SHOTS = '/tmp/shots/dashboard/';
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 const dashboard = (page: Page) => page.locator('#dashboard-screen');
-const summary = (page: Page) => dashboard(page).getByRole('region', { name: 'Activity Summary' });
+const summary = summaryCard;
 const drawer = (page: Page) => page.locator('ion-menu');
 const compact = (n: number) => CurrencyFormatter.formatIndianCurrencyCompact(n);
 
@@ -43,27 +50,6 @@ async function summaryFigures(page: Page): Promise<string[]> {
       card.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]').innerText(),
     ),
   );
-}
-
-async function pickMonth(page: Page, month: number, year: number) {
-  await summary(page).getByRole('button', { name: 'Select Month & Year' }).click();
-  const dialog = page.locator('ion-modal.app-dialog');
-  await expect(dialog.getByText('Select Month & Year')).toBeVisible();
-  // Year first, then Month.
-  await dialog.locator('ion-select').nth(0).click();
-  await page
-    .locator('ion-popover')
-    .getByRole('radio', { name: String(year) })
-    .click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-  await dialog.locator('ion-select').nth(1).click();
-  await page
-    .locator('ion-popover')
-    .getByRole('radio', { name: MONTHS[month - 1] })
-    .click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-  await dialog.getByRole('button', { name: 'Apply' }).click();
-  await expect(dialog).toHaveCount(0);
 }
 
 async function scrollToTop(page: Page) {
@@ -361,12 +347,7 @@ test.describe('a marketing person', () => {
 
 test.describe('another role', () => {
   test('an administrator gets the reduced dashboard and drawer', async ({ page, fake }) => {
-    await storeSession(page, {
-      token: tokenFor(fake, 1, 3600),
-      userType: 'admin',
-      userId: 1,
-      userName: 'Office Admin',
-    });
+    await storeAdminSession(page, fake);
     await page.goto('/');
     const screen = dashboard(page);
     await expect(screen.getByRole('heading', { name: 'Office Admin' })).toBeVisible();

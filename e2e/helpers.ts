@@ -3,6 +3,21 @@ import type { FakeBackend } from '../fake-backend/server';
 import { DEMO_PASSWORD, DEMO_USER_CODE } from '../fake-backend/state';
 import { expect, visiblePage } from './fixtures';
 
+export const MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+
 /** Signs in through the sign-in page and waits for the shell. */
 export async function signIn(page: Page, userCode = DEMO_USER_CODE, password = DEMO_PASSWORD) {
   await page.goto('/');
@@ -50,4 +65,39 @@ export function tokenFor(fake: FakeBackend, userId: number, expiresIn: number): 
 /** Opens a tab of the main shell by its label. */
 export async function openTab(page: Page, label: string) {
   await page.getByRole('tablist', { name: 'Main' }).getByRole('tab', { name: label }).click();
+}
+
+/** The office administrator of the demo data, signed in by an earlier run. */
+export async function storeAdminSession(page: Page, fake: FakeBackend) {
+  await storeSession(page, {
+    token: tokenFor(fake, 1, 3600),
+    userType: 'admin',
+    userId: 1,
+    userName: 'Office Admin',
+  });
+}
+
+/** The dashboard's activity summary card. */
+export const summaryCard = (page: Page) =>
+  page.locator('#dashboard-screen').getByRole('region', { name: 'Activity Summary' });
+
+/** Picks a month of the summary through its dialog, year first. */
+export async function pickMonth(page: Page, month: number, year: number) {
+  await summaryCard(page).getByRole('button', { name: 'Select Month & Year' }).click();
+  const dialog = page.locator('ion-modal.app-dialog');
+  await expect(dialog.getByText('Select Month & Year')).toBeVisible();
+  await dialog.locator('ion-select').nth(0).click();
+  await page
+    .locator('ion-popover')
+    .getByRole('radio', { name: String(year) })
+    .click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await dialog.locator('ion-select').nth(1).click();
+  await page
+    .locator('ion-popover')
+    .getByRole('radio', { name: MONTHS[month - 1] })
+    .click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'Apply' }).click();
+  await expect(dialog).toHaveCount(0);
 }
