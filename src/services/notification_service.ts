@@ -1,5 +1,4 @@
 import { pages } from '@/common/screens/pages';
-import { FileViewerService } from '@/common/utils/file_viewer_service';
 import { isJsonObject, parseIntText, scalarText, type JsonObject } from '@/common/utils/json';
 import { debugLog } from '@/common/utils/logger';
 import { navigatorKey, type PageBuilder } from '@/config/navigation';
@@ -120,6 +119,8 @@ export class NotificationService {
     const target = _routeFor(kind, data, userCode);
     if (!target) return;
     if ('file' in target) {
+      // The viewer and its downloader load on the first tap, not at start-up.
+      const { FileViewerService } = await import('@/common/utils/file_viewer_service');
       void FileViewerService.viewFile(target.file, { title: target.title });
       return;
     }
