@@ -207,12 +207,26 @@ const LOADER = `function (files) {
       link.onload = link.onerror = function () { if (--waiting === 0) run(); };
     });
   }
-  // A timeout queued from an animation frame runs once that frame is painted. A page opened in
-  // the background paints no frame, so it starts at once, or as soon as it is hidden.
-  if (document.visibilityState === 'hidden') start();
-  else {
-    requestAnimationFrame(function () { setTimeout(start, 0); });
-    document.addEventListener('visibilitychange', start, { once: true });
+  // The splash's picture is the page's largest paint: the loading starts once the browser says
+  // it is on screen, so that nothing the loader asks for can hold it back. A page opened in the
+  // background paints nothing, so it starts at once, or as soon as it is hidden; and it never
+  // waits longer than a few frames.
+  if (document.visibilityState === 'hidden') return start();
+  document.addEventListener('visibilitychange', start, { once: true });
+  setTimeout(start, 300);
+  var afterFrame = function () { requestAnimationFrame(function () { setTimeout(start, 0); }); };
+  var picture = document.querySelector('#boot-splash img');
+  if (!picture) return afterFrame();
+  try {
+    new PerformanceObserver(function (list, observer) {
+      list.getEntries().forEach(function (entry) {
+        if (entry.element !== picture) return;
+        observer.disconnect();
+        setTimeout(start, 0);
+      });
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  } catch (e) {
+    afterFrame();
   }
 }`;
 
