@@ -22,4 +22,9 @@ export default defineConfig({
     timezoneId: 'Asia/Kolkata',
     trace: 'off',
   },
+  // The minutes-long soak is handed to a worker first, so that the others run the rest beside it.
+  projects: [
+    { name: 'soak', testMatch: 'soak.spec.ts' },
+    { name: 'screens', testIgnore: 'soak.spec.ts' },
+  ],
 });
