@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import { ScaleButton } from '@/common/animations/scale_button';
+import { LineIcon } from '@/common/widgets/line_icon';
 import { haptics } from '@/platform/haptics';
 import { GlassContainer } from './glass_container';
 import './compact_data_tile.css';
@@ -111,7 +111,7 @@ export interface InfoRowProps {
 export function InfoRow({ icon, label, value }: InfoRowProps) {
   return (
     <div className="info-row">
-      <IonIcon className="info-row__icon" icon={icon} aria-hidden="true" />
+      <LineIcon className="info-row__icon" icon={icon} />
       <span className="info-row__label">{label}: </span>
       <span className="info-row__value">{value}</span>
     </div>
