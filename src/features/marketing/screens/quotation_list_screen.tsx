@@ -16,6 +16,7 @@ import { debugLog } from '@/common/utils/logger';
 import { usePagedList } from '@/common/utils/use_paged_list';
 import { AuroraBackground } from '@/common/widgets/design_system/aurora_background';
 import { GlassContainer } from '@/common/widgets/design_system/glass_container';
+import { LineIcon } from '@/common/widgets/line_icon';
 import { CurrencyFormatter } from '@/utils/currency_formatter';
 import { showDate } from '@/utils/dates';
 import {
@@ -41,7 +42,7 @@ const NO_QUERY: QuotationQuery = { search: null, month: null, year: null };
 function _stamp(icon: string, text: string): ReactNode {
   return (
     <span className="quotation-stamp" key={icon}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <LineIcon className="quotation-stamp__icon" icon={icon} />
       <span>{text}</span>
     </span>
   );

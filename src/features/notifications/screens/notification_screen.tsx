@@ -31,6 +31,7 @@ import { usePagedList } from '@/common/utils/use_paged_list';
 import { AuroraBackground } from '@/common/widgets/design_system/aurora_background';
 import { GlassContainer } from '@/common/widgets/design_system/glass_container';
 import { EmptyState } from '@/common/widgets/empty_state';
+import { LineIcon } from '@/common/widgets/line_icon';
 import { AppPalette } from '@/config/palette';
 import { ApiService } from '@/services/api_service';
 import './notification_screen.css';
@@ -300,7 +301,7 @@ function NotificationCard({
       <GlassContainer padding={14} borderRadius={16}>
         <div className="notification-row__inner">
           <span className="notification-row__tile">
-            <IonIcon icon={_iconForType(row.type)} aria-hidden="true" />
+            <LineIcon icon={_iconForType(row.type)} />
           </span>
           <span className="notification-row__text">
             <span className="notification-row__head">
