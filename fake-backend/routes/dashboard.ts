@@ -91,6 +91,18 @@ export function lastMonths(count: number): [number, number][] {
   return months;
 }
 
+/** Without a month, the monthly lists cover this many months back. */
+const RECENT_MONTHS = 3;
+
+/** The months a list is asked for: the "month" (of "year", else this year) or the recent ones. */
+export function monthsAsked(req: FakeRequest): [number, number][] {
+  const month = intParam(req, 'month');
+  const year = intParam(req, 'year');
+  return month !== null && month >= 1 && month <= 12
+    ? [[year ?? lastMonths(1)[0][0], month]]
+    : lastMonths(RECENT_MONTHS);
+}
+
 export function intParam(req: FakeRequest, name: string): number | null {
   const text = req.query.get(name);
   if (text === null || !/^\d+$/.test(text)) return null;

@@ -4,10 +4,7 @@ import { json } from '../http';
 import type { Router } from '../router';
 import type { RouteContext } from '../server';
 import type { FakeState } from '../state';
-import { intParam, lastMonths } from './dashboard';
-
-/** Without a month, the list covers this many months back. */
-const RECENT_MONTHS = 3;
+import { intParam, lastMonths, monthsAsked } from './dashboard';
 
 /** The marketing person's own expense claims with their totals, paged with a "meta" object. */
 export function registerExpenseRoutes(router: Router, ctx: RouteContext): void {
@@ -16,12 +13,7 @@ export function registerExpenseRoutes(router: Router, ctx: RouteContext): void {
     const code = req.params.code;
     const user = requireMarketingPerson(state, req, code);
     if (isReply(user)) return user;
-    const month = intParam(req, 'month');
-    const year = intParam(req, 'year');
-    const months: [number, number][] =
-      month !== null && month >= 1 && month <= 12
-        ? [[year ?? lastMonths(1)[0][0], month]]
-        : lastMonths(RECENT_MONTHS);
+    const months = monthsAsked(req);
     const search = (req.query.get('search') ?? '').trim().toLowerCase();
     const rows = months
       .flatMap(([y, m]) => expensesOf(state, code, y, m))

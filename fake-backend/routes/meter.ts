@@ -4,10 +4,7 @@ import { json } from '../http';
 import type { Router } from '../router';
 import type { RouteContext } from '../server';
 import type { FakeState } from '../state';
-import { intParam, lastMonths } from './dashboard';
-
-/** Without a month, the log lists this many months back. */
-const RECENT_MONTHS = 3;
+import { intParam, lastMonths, monthsAsked } from './dashboard';
 
 /** The signed-in person's vehicle meter log, newest trip first, as a paginator. */
 export function registerMeterRoutes(router: Router, ctx: RouteContext): void {
@@ -15,12 +12,7 @@ export function registerMeterRoutes(router: Router, ctx: RouteContext): void {
   router.get('/api/meter-reading', (req) => {
     const user = requireUser(state, req);
     if (isReply(user)) return user;
-    const month = intParam(req, 'month');
-    const year = intParam(req, 'year');
-    const months: [number, number][] =
-      month !== null && month >= 1 && month <= 12
-        ? [[year ?? lastMonths(1)[0][0], month]]
-        : lastMonths(RECENT_MONTHS);
+    const months = monthsAsked(req);
     const trips = months.flatMap(([y, m]) => tripsOf(state, user.id, y, m).slice().reverse());
     const perPage = Math.min(Math.max(intParam(req, 'per_page') ?? 25, 1), 100);
     const lastPage = Math.max(1, Math.ceil(trips.length / perPage));

@@ -10,7 +10,7 @@ import { MarketingOverview } from '@/features/dashboard/models/marketing_overvie
 import { ExpenseResponse } from '@/features/expenses/models/expense_model';
 import { MarketingProfileResponse } from '@/features/profile/models/marketing_profile';
 import type { ApiService } from './api_service';
-import { getWithSession } from './session_get';
+import { getWithSession, jsonBearerHeaders } from './session_get';
 import { SimpleCache, THREE_DAYS_MS } from './simple_cache';
 
 /** Rows per page of every paged list. */
@@ -57,13 +57,7 @@ export class MarketingService {
 
   /** JSON in both directions and the bearer token; with no token there is no Authorization. */
   get _headers(): Record<string, string> {
-    const headers: Record<string, string> = {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-    };
-    const token = this.api.accessToken;
-    if (token) headers.Authorization = 'Bearer ' + token;
-    return headers;
+    return jsonBearerHeaders(this.api);
   }
 
   /** "/marketing-person/" + the encoded user code + `rest`. */

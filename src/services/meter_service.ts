@@ -4,7 +4,7 @@ import { debugLog } from '@/common/utils/logger';
 import { assertTrustedBackendUrl } from '@/config/backend';
 import { MeterResponse } from '@/features/meter/models/meter_reading_model';
 import type { ApiService } from './api_service';
-import { getWithSession } from './session_get';
+import { getWithSession, jsonBearerHeaders } from './session_get';
 
 export interface MeterReadingsQuery {
   page?: number;
@@ -23,14 +23,7 @@ export class MeterService {
   constructor(readonly api: ApiService) {}
 
   private get _headers(): Record<string, string> {
-    const headers: Record<string, string> = {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-    };
-    // With no token the header is left out rather than sent as "Bearer null".
-    const token = this.api.accessToken;
-    if (token) headers.Authorization = 'Bearer ' + token;
-    return headers;
+    return jsonBearerHeaders(this.api);
   }
 
   /** One page of the person's trips, optionally of one month. */

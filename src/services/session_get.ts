@@ -30,6 +30,16 @@ export async function getWithSession(
   return net.get(url, { headers: headers() });
 }
 
+/** JSON in both directions and the session's bearer token; with no token, no Authorization. */
+export function jsonBearerHeaders(api: ApiService): net.HeaderMap {
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+  };
+  if (api.accessToken) headers.Authorization = 'Bearer ' + api.accessToken;
+  return headers;
+}
+
 async function renewIfExpiring(api: ApiService): Promise<void> {
   try {
     await api._ensureTokenValid();

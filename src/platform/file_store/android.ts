@@ -1,6 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FileStore, FileWriter } from './index';
 import { checkedPath } from './paths';
+import { joinChunks, toBase64 } from '../bytes';
 
 const directory = Directory.Cache;
 // Chunks cross the bridge as base64; fewer, larger writes keep that cheap.
@@ -42,7 +43,7 @@ export class AndroidFileStore implements FileStore {
 
     const flush = async () => {
       if (started && pendingBytes === 0) return;
-      const data = toBase64(join(pending, pendingBytes));
+      const data = toBase64(joinChunks(pending, pendingBytes));
       pending = [];
       pendingBytes = 0;
       if (started) {
@@ -92,24 +93,6 @@ export class AndroidFileStore implements FileStore {
     const { uri } = await Filesystem.getUri({ path: checkedPath(path), directory });
     return uri;
   }
-}
-
-function join(chunks: Uint8Array[], total: number): Uint8Array {
-  const out = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return out;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
 }
 
 function fromBase64(text: string): Uint8Array<ArrayBuffer> {

@@ -7,6 +7,7 @@ import type {
   PackageInstaller,
   PackageWriter,
 } from './index';
+import { joinChunks, toBase64 } from '../bytes';
 
 /** The project's own plugin (android/app/src/main/java/com/vantrel/marketing/PackageInstallerPlugin.java). */
 interface PackageInstallerPlugin {
@@ -74,7 +75,7 @@ class AndroidPackageFiles implements PackageFiles {
     let pendingBytes = 0;
     const flush = async () => {
       if (pendingBytes === 0) return;
-      const data = toBase64(join(pending, pendingBytes));
+      const data = toBase64(joinChunks(pending, pendingBytes));
       pending = [];
       pendingBytes = 0;
       await Filesystem.appendFile({ path: file, directory, data });
@@ -128,22 +129,4 @@ function name(path: string): string {
   if (!/^\/[\w.-]+$/.test(path) || path.includes('..'))
     throw new Error('Invalid package path ' + path);
   return path.slice(1);
-}
-
-function join(chunks: Uint8Array[], total: number): Uint8Array {
-  const out = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return out;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
 }

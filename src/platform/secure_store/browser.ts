@@ -1,4 +1,5 @@
 import type { SecureStore } from './index';
+import { toBase64 } from '../bytes';
 
 const DB_NAME = 'vantrel_keys';
 const DB_STORE = 'keys';
@@ -93,12 +94,6 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
   });
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
 }
 
 function fromBase64(text: string): Uint8Array<ArrayBuffer> {

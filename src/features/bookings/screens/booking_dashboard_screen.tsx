@@ -32,6 +32,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { showDialog } from '@/common/overlays/overlay_host';
 import type { PagedListState } from '@/common/utils/paged_list';
 import { FileViewerService } from '@/common/utils/file_viewer_service';
+import { useNearEndScroll, useScrollElement } from '@/common/utils/use_scroll_end';
 import { DataListTile, InfoRow } from '@/common/widgets/design_system/compact_data_tile';
 import { AuroraBackground } from '@/common/widgets/design_system/aurora_background';
 import { FilterIsland } from '@/common/widgets/design_system/filter_island';
@@ -54,7 +55,6 @@ import {
 import './booking_dashboard_screen.css';
 
 /** The list pages ask for the next page this close to the end of the list. */
-const NEAR_END_PX = 200;
 const TAB_LABELS = ['By Letter', 'All Bookings'];
 const SEARCH_HINT = 'Search job order / client / ref';
 
@@ -319,32 +319,10 @@ function BookingPanel<T extends object>({
   renderItem,
 }: PanelProps<T>) {
   const contentRef = useRef<HTMLIonContentElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const nearEnd = useRef(onNearEnd);
-  useEffect(() => {
-    nearEnd.current = onNearEnd;
-  });
-
-  useEffect(() => {
-    let alive = true;
-    void contentRef.current?.getScrollElement().then((el) => alive && setScroller(el));
-    return () => {
-      alive = false;
-    };
-  }, []);
-
+  const scroller = useScrollElement(contentRef);
   // Every scroll near the end asks for the next page; the list refuses while one is on its way,
   // so a failed page is asked for again on the next scroll.
-  useEffect(() => {
-    if (!scroller) return;
-    const onScroll = () => {
-      if (scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= NEAR_END_PX) {
-        nearEnd.current();
-      }
-    };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
-  }, [scroller]);
+  useNearEndScroll(scroller, onNearEnd);
 
   let body: ReactNode;
   if (state.items.length > 0) {

@@ -3,6 +3,7 @@ import { isJsonObject, seg, type JsonObject } from '@/common/utils/json';
 import { assertTrustedBackendUrl } from '@/config/backend';
 import type { ApiService } from '@/services/api_service';
 import * as net from '@/services/net';
+import { jsonBearerHeaders } from '@/services/session_get';
 
 /** The marketing person's ledger, under "/marketing-person/" + code + "/ledger/". */
 export class LedgerApi {
@@ -20,12 +21,7 @@ export class LedgerApi {
 
   /** Built for every request, so that a repeat after a refresh carries the new token. */
   _headers(): Record<string, string> {
-    const headers: Record<string, string> = {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-    };
-    if (this.api.accessToken) headers.Authorization = 'Bearer ' + this.api.accessToken;
-    return headers;
+    return jsonBearerHeaders(this.api);
   }
 
   _uri(userCode: string, name: string, query: Record<string, string>): string {

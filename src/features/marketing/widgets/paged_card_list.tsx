@@ -1,15 +1,14 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { errorText, stripExceptionPrefix } from '@/common/utils/app_exception';
 import type { PagedList, PagedListState } from '@/common/utils/paged_list';
+import { useNearEndScroll, useScrollElement } from '@/common/utils/use_scroll_end';
 import { EmptyState } from '@/common/widgets/empty_state';
 import { AppPalette } from '@/config/palette';
 import './marketing_lists.css';
 
-/** The next page is asked for this close to the end of the list. */
-export const NEAR_END_PX = 200;
 // An error text can be a whole HTML page; this much of it is shown.
 const SHOWN_ERROR_CHARS = 300;
 /** Up to this many cards are all drawn; a longer list only near the screen. */
@@ -42,28 +41,10 @@ export function PagedCardList<T, Q>({
   renderItem,
 }: PagedCardListProps<T, Q>) {
   const contentRef = useRef<HTMLIonContentElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-
-  useEffect(() => {
-    let alive = true;
-    void contentRef.current?.getScrollElement().then((el) => alive && setScroller(el));
-    return () => {
-      alive = false;
-    };
-  }, []);
-
+  const scroller = useScrollElement(contentRef);
   // Every scroll near the end asks for the next page; the list refuses while one is on its way
   // or after the last, and asks for a failed page again.
-  useEffect(() => {
-    if (!scroller) return;
-    const onScroll = () => {
-      if (scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= NEAR_END_PX) {
-        void list.loadMore();
-      }
-    };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
-  }, [scroller, list]);
+  useNearEndScroll(scroller, () => void list.loadMore());
 
   const busy = state.loading || state.loadingMore;
   return (

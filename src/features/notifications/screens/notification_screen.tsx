@@ -28,6 +28,7 @@ import { AppException } from '@/common/utils/app_exception';
 import { objectsOf, optList, type JsonObject } from '@/common/utils/json';
 import { debugLog } from '@/common/utils/logger';
 import { usePagedList } from '@/common/utils/use_paged_list';
+import { isNearEnd, useScrollElement } from '@/common/utils/use_scroll_end';
 import { AuroraBackground } from '@/common/widgets/design_system/aurora_background';
 import { GlassContainer } from '@/common/widgets/design_system/glass_container';
 import { EmptyState } from '@/common/widgets/empty_state';
@@ -36,8 +37,6 @@ import { AppPalette } from '@/config/palette';
 import { ApiService } from '@/services/api_service';
 import './notification_screen.css';
 
-/** The next page is asked for this close to the end of the list. */
-const NEAR_END_PX = 200;
 /** Up to this many rows are all drawn; a longer list only near the screen. */
 const DRAWN_WHOLE_ROWS = 200;
 const LOAD_FAILED = 'Could not load notifications.';
@@ -92,15 +91,7 @@ export function NotificationScreen() {
   const [readRows, setReadRows] = useState<ReadonlySet<NotificationRow>>(() => new Set());
   const contentRef = useRef<HTMLIonContentElement>(null);
   const sentinel = useRef<HTMLDivElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-
-  useEffect(() => {
-    let alive = true;
-    void contentRef.current?.getScrollElement().then((el) => alive && setScroller(el));
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const scroller = useScrollElement(contentRef);
 
   useEffect(() => {
     void list.load();
@@ -154,9 +145,7 @@ export function NotificationScreen() {
     const scroller = await contentRef.current?.getScrollElement();
     if (!scroller) return;
     if (list.state.moreError && scrollStartedAt.current < failedAt.current) return;
-    if (scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= NEAR_END_PX) {
-      void list.loadMore();
-    }
+    if (isNearEnd(scroller)) void list.loadMore();
   };
 
   const rows = state.items;

@@ -1,0 +1,40 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
+
+/** The next page of a list is asked for this close to the end of its scroll. */
+export const NEAR_END_PX = 200;
+
+/** Whether `el` is scrolled to within `NEAR_END_PX` of its end. */
+export function isNearEnd(el: HTMLElement): boolean {
+  return el.scrollHeight - el.scrollTop - el.clientHeight <= NEAR_END_PX;
+}
+
+/** The element an `IonContent` scrolls, once Ionic has made it. */
+export function useScrollElement(
+  contentRef: RefObject<HTMLIonContentElement | null>,
+): HTMLElement | null {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let alive = true;
+    void contentRef.current?.getScrollElement().then((el) => alive && setScroller(el));
+    return () => {
+      alive = false;
+    };
+  }, [contentRef]);
+  return scroller;
+}
+
+/** Calls `onNearEnd` on every scroll of `scroller` that comes near its end. */
+export function useNearEndScroll(scroller: HTMLElement | null, onNearEnd: () => void): void {
+  const latest = useRef(onNearEnd);
+  useEffect(() => {
+    latest.current = onNearEnd;
+  });
+  useEffect(() => {
+    if (!scroller) return;
+    const onScroll = () => {
+      if (isNearEnd(scroller)) latest.current();
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller]);
+}
