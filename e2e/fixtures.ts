@@ -6,7 +6,8 @@ export const test = base.extend<{ fake: FakeBackend }, { workerFake: FakeBackend
   workerFake: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const backend = await startFakeBackend({ staticDir: 'dist' });
+      // E2E_DIST lets a second build be tested while another one is being made in dist/.
+      const backend = await startFakeBackend({ staticDir: process.env.E2E_DIST ?? 'dist' });
       await use(backend);
       await backend.close();
     },

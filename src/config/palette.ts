@@ -18,3 +18,15 @@ export const AppPalette = {
 } as const;
 
 export type PaletteColor = (typeof AppPalette)[keyof typeof AppPalette];
+
+/** The Material swatches that list screens give their tags and states, one value each. */
+export const MaterialColors = {
+  orange: '#FF9800',
+  amber: '#FFC107',
+  grey: '#9E9E9E',
+  blue: '#2196F3',
+  blueAccent: '#448AFF',
+  deepPurple: '#673AB7',
+  green: '#4CAF50',
+  red: '#F44336',
+} as const;

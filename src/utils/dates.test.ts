@@ -1,4 +1,11 @@
-import { parseAnyDate, showDate, showDateOrNull, showDateTime } from './dates';
+import {
+  localDateText,
+  parseAnyDate,
+  parseIsoDate,
+  showDate,
+  showDateOrNull,
+  showDateTime,
+} from './dates';
 
 // The unit projects run in Asia/Kolkata (UTC+05:30) and America/New_York (UTC-05:00 in early
 // March); the zone is told apart by its offset on the day the cases use.
@@ -121,5 +128,23 @@ describe('showDateOrNull', () => {
     expect(showDateOrNull('  ')).toBe('  ');
     expect(showDateOrNull('2024-03-05')).toBe('05-03-2024');
     expect(showDateOrNull('n/a')).toBe('n/a');
+  });
+});
+
+describe('parseIsoDate and localDateText', () => {
+  it.each([
+    ['2024-05-03', new Date(2024, 4, 3)],
+    ['2024-05-03T10:30:00', new Date(2024, 4, 3, 10, 30)],
+    ['03/05/2024 10:00', null],
+    ['5 March 2024', null],
+    ['', null],
+    [null, null],
+  ])('reads %j as ISO only', (text, want) => {
+    expect(parseIsoDate(text)).toEqual(want);
+  });
+
+  it('writes the local calendar date, whatever the zone', () => {
+    expect(localDateText(new Date(2025, 3, 10, 23, 59))).toBe('2025-04-10');
+    expect(localDateText(new Date(2025, 3, 10, 0, 0))).toBe('2025-04-10');
   });
 });

@@ -125,6 +125,17 @@ export function parseAnyDate(value: string | null | undefined): Date | null {
   return parse(value)?.date ?? null;
 }
 
+/** Reads ISO 8601 only (a zone makes it an instant; without one it is local); null otherwise. */
+export function parseIsoDate(value: string | null | undefined): Date | null {
+  const text = (value ?? '').trim();
+  return text === '' ? null : (parseIso(text)?.date ?? null);
+}
+
+/** The local calendar date as "yyyy-MM-dd", the form dates are sent to the back-end in. */
+export function localDateText(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
+}
+
 /** "dd-MM-yyyy"; an empty text for null; the text itself when it is not a date. */
 export function showDate(value: string | null | undefined): string {
   const d = parseAnyDate(value);
