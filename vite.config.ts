@@ -5,6 +5,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vite';
 import { findChromium } from './scripts/chromium.ts';
 import { appBuildOptions, appBuildPlugins } from './scripts/vite_app_build.ts';
+import { fakeBackendForBrowserTests } from './scripts/fake_backend_vite.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -19,6 +20,9 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(buildNumber),
+    // Empty but in the bench's self-test (npm run bench -- --self-test), which builds broken
+    // variants with it; every check of it folds away in any other build.
+    __BENCH_BREAK__: JSON.stringify(process.env.BENCH_BREAK ?? ''),
   },
   build: appBuildOptions,
   test: {
@@ -48,6 +52,8 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Component tests that talk to the back-end reach a fake one on the page's origin.
+        plugins: [fakeBackendForBrowserTests()],
         // Every dependency of the application is found and pre-bundled before the first test:
         // one found mid-run makes Vite reload the page under a test.
         optimizeDeps: {

@@ -1,20 +1,25 @@
 /**
- * The performance measurements: run by scripts/bench.sh after it has built the application, its
- * two decode variants and the floor. Options: --runs N (default 5), --lighthouse-runs N
- * (default 3), --scroll-runs N (default 3), --only startup,road,scroll,answer,lighthouse.
+ * The performance measurements: run by scripts/bench.sh after it has built the application, the
+ * floor and the decode page. Options: --runs N (default 5, for start-up, the bookings road and
+ * the decodes), --lighthouse-runs N (default 5), --scroll-runs N (default 5), --only
+ * startup,road,scroll,decode,lighthouse, --app DIR (another build of the application, such as
+ * one of an earlier version, measured in place of bench/dist-app), --self-test (see
+ * bench/self_test.ts).
  */
 import { existsSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { launchBrowser } from './lib/browser.ts';
 import { writeReport, type BenchResults } from './lib/report.ts';
 import { serve, type Served } from './lib/servers.ts';
-import { bigLettersAnswer, measureBigAnswer } from './measures/big_answer.ts';
 import { measureBookingsRoad, warmStorage } from './measures/bookings_road.ts';
+import { measureDecode } from './measures/decode.ts';
 import { measureLighthouse } from './measures/lighthouse.ts';
 import { measureScroll } from './measures/scroll.ts';
 import { measureStartup } from './measures/startup.ts';
+import { runSelfTest } from './self_test.ts';
 import { MAX_BOOKING_LETTERS } from '../fake-backend/data/bookings.ts';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -22,21 +27,22 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 /** The builds scripts/bench.sh makes. */
 export const BUILDS = {
   app: here('./dist-app'),
-  worker: here('./dist-worker'),
-  direct: here('./dist-direct'),
   floor: here('./dist-floor'),
+  decode: here('./dist-decode'),
 };
 
-const MEASURES = ['startup', 'road', 'scroll', 'answer', 'lighthouse'] as const;
-type Measure = (typeof MEASURES)[number];
+export const MEASURES = ['startup', 'road', 'scroll', 'decode', 'lighthouse'] as const;
+export type Measure = (typeof MEASURES)[number];
 
 function options() {
   const { values } = parseArgs({
     options: {
       runs: { type: 'string', default: '5' },
-      'lighthouse-runs': { type: 'string', default: '3' },
-      'scroll-runs': { type: 'string', default: '3' },
+      'lighthouse-runs': { type: 'string', default: '5' },
+      'scroll-runs': { type: 'string', default: '5' },
       only: { type: 'string' },
+      app: { type: 'string' },
+      'self-test': { type: 'boolean', default: false },
     },
   });
   const count = (text: string, name: string) => {
@@ -53,16 +59,20 @@ function options() {
     lighthouseRuns: count(values['lighthouse-runs'], 'lighthouse-runs'),
     scrollRuns: count(values['scroll-runs'], 'scroll-runs'),
     only: new Set(only as Measure[]),
+    app: values.app ? resolve(values.app) : BUILDS.app,
+    selfTest: values['self-test'],
   };
 }
 
 async function main(): Promise<void> {
   const opts = options();
-  for (const [name, dir] of Object.entries(BUILDS)) {
+  const builds = { ...BUILDS, app: opts.app };
+  for (const [name, dir] of Object.entries(builds)) {
     if (!existsSync(`${dir}/index.html`)) {
       throw new Error(`the ${name} build is missing (${dir}): run npm run bench`);
     }
   }
+  const loadBefore = loadavg();
   const { browser, debuggingPort } = await launchBrowser();
   const served: Served[] = [];
   const start = async (...args: Parameters<typeof serve>) => {
@@ -70,45 +80,39 @@ async function main(): Promise<void> {
     served.push(s);
     return s;
   };
-  const results: BenchResults = {};
   const step = (name: string) => console.log(`== ${name}`);
   try {
-    const app = await start('app', BUILDS.app);
-    const floor = await start('floor', BUILDS.floor);
+    if (opts.selfTest) {
+      process.exitCode = await runSelfTest(browser, debuggingPort, start, builds, here('./report'));
+      return;
+    }
+    const results: BenchResults = {};
+    const app = await start('app', builds.app);
+    const floor = await start('floor', builds.floor);
     // The long lists: as many letters as the fake can give the demo person.
-    const long = await start('app, long lists', BUILDS.app, {
-      bookingLetters: MAX_BOOKING_LETTERS,
-    });
+    const long = await start('app, long lists', builds.app, { bookingLetters: MAX_BOOKING_LETTERS });
     const storage = await warmStorage(browser, app);
 
     if (opts.only.has('startup')) {
-      step('start-up against the floor');
+      step('start-up against the floor, signed in and signed out');
       results.startup = await measureStartup(browser, app, floor, storage, opts.runs);
     }
     if (opts.only.has('road')) {
-      step('the bookings road');
+      step('the bookings road, the list held back 300 ms and 1 s');
       results.bookingsRoad = await measureBookingsRoad(browser, app, storage, opts.runs);
     }
     if (opts.only.has('scroll')) {
-      step('scrolling 5,000 rows');
+      step('scrolling the long lists');
       results.scroll = await measureScroll(browser, long, opts.scrollRuns);
     }
-    if (opts.only.has('answer')) {
-      step('a 5 MB answer, worker and direct decode');
-      const worker = await start('worker decode', BUILDS.worker);
-      const direct = await start('direct decode', BUILDS.direct);
-      const answer = await bigLettersAnswer(long);
-      results.bigAnswer = await measureBigAnswer(browser, app, worker, direct, answer, opts.runs);
+    if (opts.only.has('decode')) {
+      step('answers of 200 KB, 1 MB and 5 MB, worker and direct decode');
+      const lab = await start('decode page', builds.decode);
+      results.decode = await measureDecode(browser, lab, app, long, opts.runs);
     }
     if (opts.only.has('lighthouse')) {
       step('Lighthouse, application and floor');
-      results.lighthouse = await measureLighthouse(
-        browser,
-        debuggingPort,
-        app,
-        floor,
-        opts.lighthouseRuns,
-      );
+      results.lighthouse = await measureLighthouse(debuggingPort, app, floor, opts.lighthouseRuns);
     }
     const md = writeReport(
       here('./report'),
@@ -117,6 +121,9 @@ async function main(): Promise<void> {
         chromium: browser.version(),
         node: process.version,
         cpus: cpus().length,
+        loadBefore,
+        loadAfter: loadavg(),
+        app: builds.app.replace(here('..'), ''),
         runs: opts.runs,
         lighthouseRuns: opts.lighthouseRuns,
         scrollRuns: opts.scrollRuns,

@@ -1,10 +1,21 @@
 import { mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
+import { pngImage } from '../fake-backend/data/documents';
 import { lettersByPerson } from '../fake-backend/data/ledger';
+import { seededRequestIds } from '../fake-backend/data/verifications';
+import { rateLists } from '../fake-backend/routes/rates';
 import { DEMO_USER_CODE } from '../fake-backend/state';
 import { expect, test, visiblePage } from './fixtures';
-import { openTab, signIn, storeAdminSession, storeSession, tokenFor } from './helpers';
+import {
+  openVerificationThread,
+  openOnSplash,
+  openTab,
+  signIn,
+  storeAdminSession,
+  storeSession,
+  tokenFor,
+} from './helpers';
 
 const SHOTS = '/tmp/shots/a11y/';
 mkdirSync(SHOTS, { recursive: true });
@@ -21,10 +32,11 @@ interface Exemption {
 }
 
 /*
- * Text whose colours the screens are given exactly (a state colour of the palette, a fixed
- * opacity of the text colour, white on a given fill) and which cannot reach 4.5:1 on its
- * background. The colours stay as they are; each is left out of the contrast rule here, only
- * where it falls short.
+ * Text whose colours the screens are given exactly (a fixed opacity of the text colour, the
+ * accent on the dark page, white on a given fill) and which reads at 3:1 or more but not at
+ * 4.5:1 on its background. Each is left out of the contrast rule here, only where it falls
+ * short. Text in a state colour takes the shade of it that reads (src/config/text_shade.ts), and
+ * nothing under 3:1 is left.
  */
 const ACCENT_TEXT = 'the accent #4361EE as text';
 const DIMMED_TEXT = 'the text colour at a given opacity';
@@ -49,18 +61,8 @@ const exemptions: Exemption[] = [
   },
   {
     rule: 'color-contrast',
-    selector: '.settings-section',
-    why: `section headers in ${ACCENT_TEXT} on the aurora (2.7-4.4:1)`,
-  },
-  {
-    rule: 'color-contrast',
     selector: '.booking-count-badge',
     why: `item count in ${ACCENT_TEXT} on its 10 % tint (3.2-4.2:1)`,
-  },
-  {
-    rule: 'color-contrast',
-    selector: '.profile-code',
-    why: `user code chip in ${ACCENT_TEXT} on its 10 % tint (2.5-3.8:1)`,
   },
   {
     rule: 'color-contrast',
@@ -75,19 +77,8 @@ const exemptions: Exemption[] = [
   },
   {
     rule: 'color-contrast',
-    selector: '.booking-status-pill:not(.booking-status-pill--named)',
-    scheme: 'light',
-    why: 'completed and report statuses in #00F5D4 on its 10 % tint (1.3:1)',
-  },
-  {
-    rule: 'color-contrast',
-    selector: '.hold-card__badge:not(.hold-card__badge--neutral)',
-    why: 'warning #FF9F1C and danger #FF2E63 labels on their 20 % tint (1.7-4.0:1)',
-  },
-  {
-    rule: 'color-contrast',
     selector: '.notification-row__time',
-    why: `times in ${DIMMED_TEXT} 40 % (2.3-3.6:1)`,
+    why: `times in ${DIMMED_TEXT} 40 %, 55 % on the light cards (3.5-3.6:1)`,
   },
   {
     rule: 'color-contrast',
@@ -98,7 +89,7 @@ const exemptions: Exemption[] = [
   {
     rule: 'color-contrast',
     selector: '.settings-account__subtitle, .profile-tile__subtitle, .quick-action__subtitle',
-    why: `menu subtitles in ${DIMMED_TEXT} 50 % (2.9-4.4:1)`,
+    why: `menu subtitles in ${DIMMED_TEXT} 50 %, 55 % on the light aurora (3.3-4.4:1)`,
   },
   {
     rule: 'color-contrast',
@@ -116,19 +107,33 @@ const exemptions: Exemption[] = [
     rule: 'color-contrast',
     selector: '.quotation-card__caption, .quotation-card__stamps',
     scheme: 'light',
-    why: `"Amount" and its "Made By" partner at 50 %, stamps at 55 % of the text colour (3.0-3.5:1)`,
+    why: `"Amount", its "Made By" partner and the stamps at 55 % of the text colour (3.5:1)`,
+  },
+  {
+    rule: 'aria-allowed-attr',
+    selector: 'ion-datetime',
+    why: "the calendar of Ionic's date picker marks the chosen day's button aria-selected",
   },
   {
     rule: 'color-contrast',
-    selector: '.t-caption',
-    scheme: 'light',
-    why: 'the caption style is grey #9E9E9E (2.3-2.6:1)',
+    selector: '.verification-bubble__name, .verification-bubble__time',
+    why: `names and times in white at 70 % on the accent #4361EE bubble, other times in ${DIMMED_TEXT} 50 % (3.0-3.3:1)`,
   },
   {
     rule: 'color-contrast',
-    selector: '.login-error, .password-error',
+    selector: '.verification-system',
+    why: `system entries in ${DIMMED_TEXT} 60 % on grey at 20 % (3.6-4.4:1)`,
+  },
+  {
+    rule: 'color-contrast',
+    selector: '.verification-closed',
     scheme: 'light',
-    why: 'error text in #FF2E63 on the light card or its 10 % tint (2.7-3.5:1)',
+    why: `"Request closed — …" in ${DIMMED_TEXT} 60 % on grey at 10 % (3.8:1)`,
+  },
+  {
+    rule: 'color-contrast',
+    selector: '.verification-bubble__tag',
+    why: 'the white REMINDER tag on #FF9F1C at 30 % over the accent bubble (4.2:1)',
   },
   // Ionic's select popover puts its radio group inside a list (ionic-framework#31074).
   {
@@ -262,6 +267,43 @@ async function scrollToBottom(page: Page, content: string) {
     );
 }
 
+/**
+ * The contrast of an element's text with what is painted behind it, read off the screen: axe
+ * cannot tell the backdrop of the glass cards (a backdrop filter) and leaves their text out.
+ */
+async function paintedContrast(target: Locator): Promise<number> {
+  const text = await target.evaluate((el) => getComputedStyle(el).color);
+  await target.evaluate((el) => {
+    (el as HTMLElement).style.setProperty('color', 'transparent', 'important');
+  });
+  const behind = await target.screenshot({ animations: 'disabled' });
+  await target.evaluate((el) => (el as HTMLElement).style.removeProperty('color'));
+  return target.page().evaluate(
+    async ([png, css]) => {
+      const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+      const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const pixels = context.getImageData(0, 0, image.width, image.height).data;
+      const mean = [0, 0, 0];
+      for (let i = 0; i < pixels.length; i += 4)
+        for (let c = 0; c < 3; c++) mean[c] += pixels[i + c];
+      const count = pixels.length / 4;
+      const linear = (v: number) => {
+        const x = v / 255;
+        return x <= 0.04045 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+      };
+      const luminance = ([r, g, b]: number[]) =>
+        0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+      const fg = luminance((css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number));
+      const bg = luminance(mean.map((v) => v / count));
+      return (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05);
+    },
+    [behind.toString('base64'), text] as const,
+  );
+}
+
 const dialogWith = (page: Page, heading: string | RegExp) =>
   page.locator('ion-modal', { has: page.getByRole('heading', { name: heading }) });
 
@@ -291,15 +333,7 @@ for (const scheme of ['light', 'dark'] as const) {
     });
 
     test('splash, sign-in and the portal', async ({ page, fake }) => {
-      // The splash stays while a slow refresh runs.
-      fake.controls.add({ path: '/api/user/refresh', delayMs: 4000, times: 1 });
-      await storeSession(page, {
-        token: tokenFor(fake, 101, 60),
-        userType: 'user',
-        userId: 101,
-        userCode: DEMO_USER_CODE,
-      });
-      await page.goto('/');
+      await openOnSplash(page, fake);
       await expect(page.locator('#splash-screen')).toBeVisible();
       await audit(page, scheme, 'the splash');
       await expect(page.getByRole('tablist', { name: 'Main' })).toBeVisible({ timeout: 15_000 });
@@ -405,7 +439,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await visiblePage(page).getByRole('button', { name: 'back' }).click();
 
       // The tabs of later subsystems still stand as plain pages.
-      for (const tab of ['Ledger', 'Reports', 'Payments']) {
+      for (const tab of ['Ledger']) {
         await openTab(page, tab);
         await expect(page.getByRole('tabpanel', { name: tab })).toBeVisible();
         await audit(page, scheme, `the ${tab} tab`);
@@ -430,7 +464,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(rows.getByRole('button', { name: 'View Letter' }).first()).toBeVisible();
       await audit(page, scheme, 'all bookings');
       await shot(page, 'bookings-rows', scheme);
-      await rows.locator('.booking-status-pill--named').first().scrollIntoViewIfNeeded();
+      await rows.locator('.status-pill', { hasText: 'PENDING' }).first().scrollIntoViewIfNeeded();
       await audit(page, scheme, 'the pending and other statuses');
       await shot(page, 'bookings-statuses', scheme);
 
@@ -459,6 +493,168 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(rows.getByText('Could not load bookings')).toBeVisible();
       await expect(page.locator('ion-toast')).toBeVisible();
       await audit(page, scheme, 'a failed load');
+    });
+
+    test('reports: both tabs, the files and filter sheets', async ({ page, fake }) => {
+      test.setTimeout(90_000);
+      await signIn(page);
+      await openTab(page, 'Reports');
+      const screen = page.locator('#reports-dashboard-screen');
+      const letters = screen.getByRole('tabpanel', { name: 'By Letter' });
+      const card = letters.getByRole('group').first();
+      await card.getByRole('button', { name: 'Show Items' }).click();
+      await expect(card.getByRole('button', { name: 'Hide Items' })).toBeVisible();
+      await audit(page, scheme, 'the report letters');
+      await shot(page, 'reports-letters', scheme);
+
+      await card.getByRole('button', { name: 'Reports' }).click();
+      const files = dialogWith(page, 'Files & Attachments');
+      await expect(files.getByRole('button', { name: 'Main Letter' })).toBeVisible();
+      await audit(page, scheme, 'the files of a letter');
+      await page.keyboard.press('Escape');
+      await expect(files).toHaveCount(0);
+
+      await screen.getByRole('tab', { name: 'By Job Order' }).click();
+      const orders = screen.getByRole('tabpanel', { name: 'By Job Order' });
+      await orders.locator('[role="button"][aria-expanded]').first().click();
+      await expect(orders.getByRole('button', { name: 'View Report' }).first()).toBeVisible();
+      await orders.getByText('PENDING').first().scrollIntoViewIfNeeded();
+      await audit(page, scheme, 'the job orders');
+      await shot(page, 'reports-orders', scheme);
+
+      await orders.getByRole('button', { name: 'Filters' }).click();
+      const filter = dialogWith(page, 'Filter Reports');
+      await expect(filter.getByRole('button', { name: 'Apply Filters' })).toBeVisible();
+      await audit(page, scheme, 'the reports filter sheet');
+      await filter.getByRole('button', { name: 'Close' }).click();
+      await expect(filter).toHaveCount(0);
+
+      const search = orders.getByRole('textbox', { name: 'Search job order / client / ref' });
+      await search.fill('no such client');
+      await expect(orders.getByText('No reports found')).toBeVisible();
+      await audit(page, scheme, 'no reports');
+
+      fake.controls.add({
+        path: '/api/marketing-person/MK001/reports/by-job-order',
+        status: 500,
+        body: { message: 'Server Error' },
+      });
+      await search.fill('cement');
+      await expect(orders.getByText('Could not load reports')).toBeVisible();
+      await audit(page, scheme, 'a failed reports load');
+    });
+
+    test('pending reports: both tabs, selection, the filter sheet and the dialog', async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      await signIn(page);
+      await page.locator('#dashboard-screen').getByRole('button', { name: 'Menu' }).click();
+      await expect(page.locator('ion-menu')).toBeInViewport();
+      await page.locator('ion-menu ion-item', { hasText: 'Pending' }).first().click();
+      const screen = page.locator('#pending-dashboard-screen');
+      const refs = screen.getByRole('tabpanel', { name: 'By Reference' });
+      await refs.locator('[role="button"][aria-expanded]').first().click();
+      await expect(refs.getByRole('button', { name: 'Letter' }).first()).toBeVisible();
+      await audit(page, scheme, 'the pending references');
+      await shot(page, 'pending-references', scheme);
+
+      await screen.getByRole('tab', { name: 'By Job Order' }).click();
+      const jobs = screen.getByRole('tabpanel', { name: 'By Job Order' });
+      const first = jobs.locator('[role="button"][aria-expanded]').first();
+      await expect(first).toBeVisible();
+      const box = (await first.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      await expect(screen.getByRole('button', { name: 'Dispatch (1 Items)' })).toBeVisible();
+      await audit(page, scheme, 'the pending job orders in selection mode');
+
+      await screen.getByRole('button', { name: 'Dispatch (1 Items)' }).click();
+      const dispatch = dialogWith(page, 'Mark as Dispatched');
+      await expect(dispatch.getByRole('button', { name: 'Confirm' })).toBeVisible();
+      await audit(page, scheme, 'the dispatch dialog');
+      await dispatch.getByRole('button', { name: 'Cancel' }).click();
+      await expect(dispatch).toHaveCount(0);
+      await screen.getByRole('button', { name: 'Cancel' }).click();
+
+      await jobs.getByRole('button', { name: 'Filters' }).click();
+      const filter = dialogWith(page, 'Filter Pending');
+      await filter.getByText('Overdue Only').click();
+      await filter.getByRole('button', { name: 'NBCC' }).click();
+      await audit(page, scheme, 'the pending filter sheet');
+      await filter.getByRole('button', { name: 'Close' }).click();
+      await expect(filter).toHaveCount(0);
+    });
+
+    test('invoices: both tabs, the filter sheet and the raise sheet', async ({ page }) => {
+      test.setTimeout(90_000);
+      await signIn(page);
+      await page.locator('#dashboard-screen').getByRole('button', { name: 'Menu' }).click();
+      await expect(page.locator('ion-menu')).toBeInViewport();
+      await page.locator('ion-menu ion-item', { hasText: 'Invoices' }).click();
+      const screen = page.locator('#invoice-list-screen');
+      const generated = screen.getByRole('tabpanel', { name: 'Generated' });
+      const titles = generated.locator('[role="button"][aria-expanded]');
+      await expect(titles.first()).toBeVisible();
+      // Cards opened until one can raise: its actions and a request's state show.
+      const raisable = generated
+        .locator('.paged-tab-panel__row')
+        .filter({ has: page.getByRole('button', { name: 'Payment Verify' }) });
+      for (const title of await titles.all()) {
+        await title.click();
+        if ((await raisable.count()) > 0) break;
+      }
+      await audit(page, scheme, 'the generated invoices');
+      await shot(page, 'invoices-generated', scheme);
+
+      await raisable.first().getByRole('button', { name: 'Payment Verify' }).click();
+      const raise = dialogWith(page, /^Payment Verify · /);
+      await expect(raise.getByRole('button', { name: 'Send Verification Request' })).toBeVisible();
+      await audit(page, scheme, 'the raise sheet');
+      await shot(page, 'invoices-raise', scheme);
+      await raise.getByRole('button', { name: 'Close' }).click();
+      await expect(raise).toHaveCount(0);
+
+      await generated.getByRole('button', { name: 'Filters', exact: true }).click();
+      const filter = dialogWith(page, 'Filter Invoices');
+      await expect(filter.getByRole('button', { name: 'Apply Filters' })).toBeVisible();
+      await audit(page, scheme, 'the invoices filter sheet');
+      await shot(page, 'invoices-filter', scheme);
+      await filter.getByRole('button', { name: 'Close' }).click();
+      await expect(filter).toHaveCount(0);
+
+      await screen.getByRole('tab', { name: 'Pending' }).click();
+      const pending = screen.getByRole('tabpanel', { name: 'Pending' });
+      await pending.locator('[role="button"][aria-expanded]').first().click();
+      await expect(pending.getByRole('button', { name: 'Generate' })).toBeVisible();
+      await audit(page, scheme, 'the pending invoices');
+      await shot(page, 'invoices-pending', scheme);
+    });
+
+    test('state colours on the glass cards read on what is behind them', async ({ page }) => {
+      await signIn(page);
+      const words = page.locator('#dashboard-screen .bento-card__big');
+      await words.last().scrollIntoViewIfNeeded();
+      await page.waitForTimeout(450);
+      // Large text: 3:1.
+      for (const word of await words.all()) {
+        expect(await paintedContrast(word), await word.innerText()).toBeGreaterThanOrEqual(3);
+      }
+      await page
+        .locator('#dashboard-content')
+        .evaluate((el) =>
+          (el as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0),
+        );
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.locator('ion-menu ion-item', { hasText: 'Quotations' }).click();
+      const amounts = page.locator('#quotation-list-screen .quotation-card__amount');
+      await expect(amounts.first()).toBeVisible();
+      await page.waitForTimeout(450);
+      for (const amount of (await amounts.all()).slice(0, 3)) {
+        expect(await paintedContrast(amount), await amount.innerText()).toBeGreaterThanOrEqual(4.5);
+      }
     });
 
     test('quotations, held jobs and the enquiry', async ({ page }) => {
@@ -499,6 +695,93 @@ for (const scheme of ['light', 'dark'] as const) {
       await audit(page, scheme, 'the enquiry dialog');
     });
 
+    test('payments, the close and history sheets, and the statement period', async ({ page }) => {
+      test.setTimeout(90_000);
+      await signIn(page);
+      await openTab(page, 'Payments');
+      const payments = page.locator('#payments-screen');
+      await expect(payments.locator('.payment-card').first()).toBeVisible();
+      await audit(page, scheme, 'the payments register');
+      await shot(page, 'payments', scheme);
+
+      await payments.getByRole('button', { name: 'Close', exact: true }).click();
+      const review = dialogWith(page, 'Review & Close');
+      await expect(review.getByText('Cash collected since the last close.')).toBeVisible();
+      await audit(page, scheme, 'the close sheet');
+      await page.keyboard.press('Escape');
+      await expect(review).toHaveCount(0);
+
+      await payments.getByRole('button', { name: 'History' }).click();
+      const history = dialogWith(page, 'Close history');
+      await expect(history.locator('.payments-history__row').first()).toBeVisible();
+      await audit(page, scheme, 'the close history');
+      await page.keyboard.press('Escape');
+      await expect(history).toHaveCount(0);
+
+      await payments.getByRole('button', { name: 'Statement' }).click();
+      const period = dialogWith(page, 'Statement period');
+      await expect(period.getByRole('button', { name: 'Apply' })).toBeVisible();
+      await audit(page, scheme, 'the statement period');
+      await period.getByRole('button', { name: /^From/ }).click();
+      const picker = dialogWith(page, 'From');
+      await expect(picker.locator('ion-datetime')).toHaveClass(/datetime-ready/);
+      await audit(page, scheme, 'the date picker');
+      await picker.getByRole('button', { name: 'Cancel' }).click();
+      await period.getByRole('button', { name: 'Cancel' }).click();
+      await expect(period).toHaveCount(0);
+    });
+
+    test('the payment form, the letter links, the detail and the share register', async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      await signIn(page);
+      await openTab(page, 'Payments');
+      const payments = page.locator('#payments-screen');
+      await expect(payments.locator('.payment-card').first()).toBeVisible();
+
+      await payments.getByRole('button', { name: 'Add' }).click();
+      const form = page.locator('#payment-form-screen');
+      await form.getByRole('textbox', { name: 'Amount received' }).fill('2500');
+      await form.getByRole('button', { name: 'UPI' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await form.getByRole('button', { name: 'Take a photo' }).click();
+      await (
+        await chooser
+      ).setFiles([
+        { name: 'receipt.png', mimeType: 'image/png', buffer: pngImage(8, 8, [0, 0, 0]) },
+      ]);
+      await expect(form.getByRole('img', { name: 'Payment proof 1' })).toBeVisible();
+      await audit(page, scheme, 'the payment form');
+      await form.getByRole('button', { name: /Search job order/ }).click();
+      const links = page.locator('#letter-link-screen');
+      await links.getByRole('textbox', { name: 'Search…' }).fill('/QC/');
+      await links.getByRole('checkbox').first().check();
+      await audit(page, scheme, 'the letter links');
+      await links.getByRole('button', { name: 'back' }).click();
+      await form.getByRole('button', { name: 'back' }).click();
+
+      await payments.locator('.payment-card').first().click();
+      const detail = page.locator('#payment-detail-screen');
+      await expect(detail.getByText(/^Linked letters/)).toBeVisible();
+      await audit(page, scheme, 'the payment detail');
+      await detail.getByRole('button', { name: 'Delete' }).click();
+      const question = dialogWith(page, 'Delete this receipt?');
+      await expect(question.getByText('This cannot be undone.')).toBeVisible();
+      await audit(page, scheme, 'the delete question');
+      await question.getByRole('button', { name: 'Cancel' }).click();
+      await detail.getByRole('button', { name: 'back' }).click();
+
+      await payments.getByRole('button', { name: 'Share with admins' }).click();
+      const shares = page.locator('#payment-shares-screen');
+      await expect(shares.getByText('Can view and close this register')).toBeVisible();
+      await audit(page, scheme, 'the share register');
+      await shares.getByRole('button', { name: 'Add admin' }).click();
+      const admins = dialogWith(page, 'Share with an admin');
+      await expect(admins.getByText('Accounts Head')).toBeVisible();
+      await audit(page, scheme, 'the admin sheet');
+    });
+
     test('the letter and invoice sheets', async ({ page, fake }) => {
       const letters = lettersByPerson(fake.state).get(DEMO_USER_CODE)!;
       const invoiced = letters.find((l) => l.invoice_url !== null)!;
@@ -521,6 +804,58 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.goto('/invoice-letters/' + invoiced.id);
       await expect(sheet('Invoice detail').getByText('Outstanding')).toBeVisible();
       await audit(page, scheme, 'the invoice sheet');
+    });
+
+    test('the verification thread: open, closed and failed', async ({ page, fake }) => {
+      const [open, urgent, verified] = seededRequestIds(DEMO_USER_CODE);
+      await signIn(page);
+      const thread = page.locator('#payment-verification-thread-screen');
+      await openVerificationThread(page, fake, urgent);
+      await expect(
+        thread.getByRole('button', { name: 'Wait 24h between reminders' }),
+      ).toBeVisible();
+      await audit(page, scheme, 'an open thread');
+      await shot(page, 'verification-thread', scheme);
+      await thread.locator('ion-back-button').click();
+      await expect(thread).toHaveCount(0);
+
+      await openVerificationThread(page, fake, verified);
+      await expect(thread.getByText('Request closed — VERIFIED')).toBeVisible();
+      await audit(page, scheme, 'a closed thread');
+      await thread.locator('ion-back-button').click();
+      await expect(thread).toHaveCount(0);
+
+      fake.controls.add({
+        path: `/api/marketing-person/${DEMO_USER_CODE}/payment-verifications/${open}`,
+        status: 500,
+        body: { message: 'Down' },
+      });
+      await openVerificationThread(page, fake, open);
+      await expect(thread.getByRole('button', { name: 'Retry' })).toBeVisible();
+      await audit(page, scheme, 'a thread that failed to load');
+    });
+
+    test('rate lists by party, by product and one list', async ({ page, fake }) => {
+      await signIn(page);
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.locator('ion-menu ion-item', { hasText: 'Rate List' }).click();
+      const rates = page.locator('#rate-lists-screen');
+      const byParty = rates.getByRole('tabpanel', { name: 'By party' });
+      await expect(byParty.getByRole('button', { name: 'Signed copy' }).first()).toBeVisible();
+      await audit(page, scheme, 'the rate lists by party');
+
+      await rates.getByRole('tab', { name: 'Search product' }).click();
+      const byProduct = rates.getByRole('tabpanel', { name: 'Search product' });
+      await byProduct.getByRole('textbox', { name: 'Search product or IS code…' }).fill('strength');
+      await expect(byProduct.locator('.rate-party-rate').first()).toBeVisible();
+      await audit(page, scheme, 'a product across the rate lists');
+
+      await rates.getByRole('tab', { name: 'By party' }).click();
+      const signed = rateLists(fake.state).find((l) => l.scan_url && l.title)!;
+      await byParty.getByRole('button', { name: new RegExp('^' + signed.party_name) }).click();
+      const list = page.locator('#rate-list-detail-screen');
+      await expect(list.locator('.rate-heading')).toBeVisible();
+      await audit(page, scheme, 'one rate list');
     });
 
     test('the dashboard and drawer of another role', async ({ page, fake }) => {

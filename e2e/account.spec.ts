@@ -4,7 +4,14 @@ import { NOTIFICATIONS_PER_PAGE } from '../fake-backend/routes/notifications';
 import type { FakeBackend } from '../fake-backend/server';
 import { DEMO_PASSWORD } from '../fake-backend/state';
 import { expect, test, visiblePage } from './fixtures';
-import { openTab, signIn } from './helpers';
+import {
+  expectOpened,
+  openTab,
+  PLAIN_PAGE,
+  pullToRefresh,
+  signIn,
+  type PageShows,
+} from './helpers';
 
 const SHOTS = '/tmp/shots/account/';
 const LIST = '/api/notifications';
@@ -28,7 +35,7 @@ async function openNotifications(page: Page) {
     .locator('#dashboard-screen')
     .getByRole('button', { name: /^Notifications/ })
     .click();
-  await expect(visiblePage(page).locator('ion-title')).toHaveText('Notifications');
+  await expectOpened(page, 'Notifications', 'Mark all read');
 }
 
 async function scrollListToEnd(page: Page) {
@@ -42,14 +49,6 @@ async function scrollListToEnd(page: Page) {
       await content.scrollByPoint(0, -40, 0);
       await content.scrollToBottom(0);
     });
-}
-
-async function pullToRefresh(page: Page, id: string) {
-  await screen(page, id)
-    .locator('ion-refresher')
-    .evaluate((el) =>
-      el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete() {} } })),
-    );
 }
 
 test.describe('the notification list', () => {
@@ -97,7 +96,7 @@ test.describe('the notification list', () => {
       fake.recorder.list({ method: 'POST', path: '/api/notifications/*' }).map((r) => r.path),
     ).toEqual([`/api/notifications/${seeded[index].id}/read`]);
     // The tap opens nothing else.
-    await expect(visiblePage(page).locator('ion-title')).toHaveText('Notifications');
+    await expectOpened(page, 'Notifications', 'Mark all read');
 
     await visiblePage(page).getByRole('button', { name: 'Mark all read' }).click();
     await expect(
@@ -182,14 +181,15 @@ test.describe('the profile', () => {
     await page.waitForTimeout(600);
     await page.screenshot({ path: SHOTS + 'profile-dark.png' });
 
-    for (const [entry, title] of [
-      ['My Ledger', 'My Ledger'],
-      ['Rate List', 'Rate List'],
-      ['Settings', 'Settings'],
-      ['Change Password', 'Change Password'],
-    ]) {
+    const entries: [string, string, PageShows][] = [
+      ['My Ledger', 'My Ledger', PLAIN_PAGE],
+      ['Rate List', 'Rate List', 'Search product'],
+      ['Settings', 'Settings', 'APPEARANCE'],
+      ['Change Password', 'Change Password', /^Your new password takes effect/],
+    ];
+    for (const [entry, title, shows] of entries) {
       await profile.getByRole('button', { name: new RegExp('^' + entry) }).click();
-      await expect(visiblePage(page).locator('ion-title')).toHaveText(title);
+      await expectOpened(page, title, shows);
       await visiblePage(page).getByRole('button', { name: 'back' }).click();
       await expect(profile.getByRole('heading', { name: 'Asha Verma' })).toBeVisible();
     }
@@ -274,7 +274,7 @@ async function openChangePassword(page: Page) {
   await screen(page, 'profile-screen')
     .getByRole('button', { name: /^Change Password/ })
     .click();
-  await expect(visiblePage(page).locator('ion-title')).toHaveText('Change Password');
+  await expectOpened(page, 'Change Password', /^Your new password takes effect/);
   const form = screen(page, 'change-password-screen');
   return {
     form,

@@ -1,13 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import type { FakeBackend } from '../fake-backend/server';
 import { expect, test } from './fixtures';
-import { openTab, signIn } from './helpers';
+import { appQueries, openTab, probeData, scrollToEnd, signIn } from './helpers';
 
 const LETTERS = '/api/marketing-person/MK001/bookings/showbooking';
 const FLAT = '/api/marketing-person/MK001/bookings/by-letter';
 const SHOTS = '/tmp/shots/bookings/';
-// Marks the test's own look-ups, so that they are not counted as the application's requests.
-const PROBE = 'x-test-probe';
 
 interface WireLetter {
   client_name: string;
@@ -26,29 +24,12 @@ const cards = (tab: Locator) => tab.locator('[role="button"][aria-expanded]');
 
 /** The letters the back-end holds for a query, fetched past the application. */
 async function backendLetters(fake: FakeBackend, query = ''): Promise<WireLetter[]> {
-  const user = fake.state.findUser((u) => u.userCode === 'MK001')!;
-  const res = await fetch(`${fake.origin}${LETTERS}?perPage=25&${query}`, {
-    headers: { Authorization: 'Bearer ' + fake.state.issueToken(user), [PROBE]: '1' },
-  });
-  const body = (await res.json()) as { data: { bookings: { data: WireLetter[] } } };
-  return body.data.bookings.data;
+  const data = (await probeData(fake, LETTERS, query)) as { bookings: { data: WireLetter[] } };
+  return data.bookings.data;
 }
 
 /** The queries the letters endpoint received, in order. */
-function letterQueries(fake: FakeBackend, path = LETTERS): Record<string, string>[] {
-  return fake.recorder
-    .list({ path })
-    .filter((r) => !r.headers[PROBE])
-    .map((r) => Object.fromEntries(r.query));
-}
-
-async function scrollToEnd(tab: Locator) {
-  await tab.locator('ion-content').evaluate(async (el) => {
-    const content = el as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
-    const scroller = await content.getScrollElement();
-    scroller.scrollTop = scroller.scrollHeight;
-  });
-}
+const letterQueries = (fake: FakeBackend, path = LETTERS) => appQueries(fake, path);
 
 async function openBookings(page: Page) {
   await signIn(page);
@@ -324,7 +305,7 @@ test.describe('bookings screen', () => {
     await expect.poll(() => letterQueries(fake).length).toBe(2);
 
     await screen(page)
-      .locator('.booking-pager')
+      .locator('.tab-pager')
       .evaluate((el) => el.scrollTo({ left: el.clientWidth }));
     await expect(screen(page).getByRole('tab', { name: 'All Bookings' })).toHaveAttribute(
       'aria-selected',
@@ -350,14 +331,17 @@ test.describe('bookings screen', () => {
       (await content.getScrollElement()).scrollTop = 900;
     });
     await expect.poll(scrollTop).toBe(900);
-    const requests = fake.recorder.count({ path: '/api/*' });
+    // The other tab loads its own data; the bookings screen asks for nothing more.
+    const ownRequests = () =>
+      fake.recorder.count({ path: LETTERS }) + fake.recorder.count({ path: FLAT });
+    const requests = ownRequests();
     await openTab(page, 'Reports');
     await expect(page.getByRole('tabpanel', { name: 'Bookings' })).toBeHidden();
     await openTab(page, 'Bookings');
     await expect(tab).toBeVisible();
     expect(await scrollTop()).toBe(900);
     expect(fake.recorder.count({ path: LETTERS })).toBe(1);
-    expect(fake.recorder.count({ path: '/api/*' })).toBe(requests);
+    expect(ownRequests()).toBe(requests);
   });
 });
 

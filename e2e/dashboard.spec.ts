@@ -8,13 +8,16 @@ import type { FakeBackend } from '../fake-backend/server';
 import { CurrencyFormatter } from '../src/utils/currency_formatter';
 import { expect, test, visiblePage } from './fixtures';
 import {
+  expectOpened,
   MONTHS,
   pickMonth,
+  PLAIN_PAGE,
   signIn,
   storeAdminSession,
   storeSession,
   summaryCard,
   tokenFor,
+  type PageShows,
 } from './helpers';
 
 const SHOTS = '/tmp/shots/dashboard/';
@@ -67,10 +70,9 @@ async function drawerEntries(page: Page): Promise<string[]> {
   return (await drawer(page).locator('ion-item').allInnerTexts()).map((t) => t.trim());
 }
 
-async function expectPageThenBack(page: Page, title: string) {
-  const top = visiblePage(page);
-  await expect(top.locator('ion-title')).toHaveText(title);
-  await top.getByRole('button', { name: 'back' }).click();
+async function expectPageThenBack(page: Page, title: string, shows: PageShows) {
+  await expectOpened(page, title, shows);
+  await visiblePage(page).getByRole('button', { name: 'back' }).click();
   await expect(summary(page)).toBeVisible();
 }
 
@@ -227,23 +229,24 @@ test.describe('a marketing person', () => {
     await signIn(page);
     await expect(summary(page)).toBeVisible();
     await openDrawer(page);
-    const titles: [string, string][] = [
-      ['Insights', 'Insights'],
-      ['Bookings', 'Bookings'],
-      ['Expenses', 'Expenses'],
-      ['Invoices', 'Invoices'],
-      ['Reports', 'Reports'],
-      ['Pending', 'Pending'],
-      ['Meter Readings', 'Meter Readings'],
-      ['Hold & Cancelled', 'Hold & Cancelled List'],
-      ['Quotations', 'Quotations'],
-      ['Dispatched / HO', 'Dispatched / HO'],
-      ['Client Ledger', 'Insights'],
-      ['Rate List', 'Rate List'],
-      ['Certificates', 'Certificates'],
-      ['Documents', 'Documents'],
-      ['Sample Record', 'Sample Records'],
-      ['Leave', 'Leave'],
+    // Each entry with the title of its page and what only that page shows.
+    const titles: [string, string, PageShows][] = [
+      ['Insights', 'Insights', PLAIN_PAGE],
+      ['Bookings', 'Bookings', 'All Bookings'],
+      ['Expenses', 'Expenses', PLAIN_PAGE],
+      ['Invoices', 'Invoices', 'Generated'],
+      ['Reports', 'Reports', 'Show Items'],
+      ['Pending', 'Pending Reports', 'By Job Order'],
+      ['Meter Readings', 'Meter Readings', PLAIN_PAGE],
+      ['Hold & Cancelled', 'Hold & Cancelled List', 'Submit Enquiry'],
+      ['Quotations', 'Quotations', 'Amount'],
+      ['Dispatched / HO', 'Dispatched / HO', 'Hand Over'],
+      ['Client Ledger', 'Insights', PLAIN_PAGE],
+      ['Rate List', 'Rate List', 'Search product'],
+      ['Certificates', 'Certificates', PLAIN_PAGE],
+      ['Documents', 'Documents', PLAIN_PAGE],
+      ['Sample Record', 'Sample Records', PLAIN_PAGE],
+      ['Leave', 'Leave', PLAIN_PAGE],
     ];
     expect(await drawerEntries(page)).toEqual([
       'Home',
@@ -253,30 +256,30 @@ test.describe('a marketing person', () => {
     await drawer(page).locator('ion-item', { hasText: 'Home' }).click();
     await expect(drawer(page)).not.toBeInViewport();
 
-    for (const [entry, title] of titles) {
+    for (const [entry, title, shows] of titles) {
       await openDrawer(page);
       await drawer(page).locator('ion-item', { hasText: entry }).first().click();
-      await expectPageThenBack(page, title);
+      await expectPageThenBack(page, title, shows);
       await expect(drawer(page)).not.toBeInViewport();
     }
 
-    const taps: [string, string][] = [
-      ['Insights', 'Insights'],
-      ['Sample Record', 'Sample Records'],
-      ['Quick Expense', 'Expenses'],
-      ['Quick Meter Reading', 'Meter Readings'],
-      ['Check Status', 'Pending'],
-      ['Hold/Cnl Enquiry', 'Hold & Cancelled List'],
-      ['Quotes Review', 'Quotations'],
-      ['Disp/HO Reports', 'Dispatched / HO'],
-      ['Search', 'Search'],
-      ['AI Assistant', 'AI Assistant'],
+    const taps: [string, string, PageShows][] = [
+      ['Insights', 'Insights', PLAIN_PAGE],
+      ['Sample Record', 'Sample Records', PLAIN_PAGE],
+      ['Quick Expense', 'Expenses', PLAIN_PAGE],
+      ['Quick Meter Reading', 'Meter Readings', PLAIN_PAGE],
+      ['Check Status', 'Pending Reports', 'By Job Order'],
+      ['Hold/Cnl Enquiry', 'Hold & Cancelled List', 'Submit Enquiry'],
+      ['Quotes Review', 'Quotations', 'Amount'],
+      ['Disp/HO Reports', 'Dispatched / HO', 'Hand Over'],
+      ['Search', 'Search', PLAIN_PAGE],
+      ['AI Assistant', 'AI Assistant', PLAIN_PAGE],
     ];
-    for (const [name, title] of taps) {
+    for (const [name, title, shows] of taps) {
       // The app bar hides while scrolling down and comes back at the top.
       if (name === 'Search') await scrollToTop(page);
       await button(page, name).click();
-      await expectPageThenBack(page, title);
+      await expectPageThenBack(page, title, shows);
     }
   });
 
@@ -296,14 +299,14 @@ test.describe('a marketing person', () => {
 
     fake.controls.add({ path: '/api/chat/contacts', status: 200, body: [{ unread_count: 120 }] });
     await button(page, /^Chats/).click();
-    await expectPageThenBack(page, 'Chats');
+    await expectPageThenBack(page, 'Chats', PLAIN_PAGE);
     await expect(button(page, /^Chats/)).toHaveAccessibleName('Chats, 120 unread');
     await expect(badge(page, 'Chats')).toHaveText('120');
 
     // Returning from the notification list leaves the bell as it was.
     fake.controls.add({ path: '/api/notifications/count', status: 200, body: { count: 0 } });
     await button(page, /^Notifications/).click();
-    await expect(visiblePage(page).locator('ion-title')).toHaveText('Notifications');
+    await expectOpened(page, 'Notifications', 'Mark all read');
     await visiblePage(page).getByRole('button', { name: 'back' }).click();
     await expect(button(page, /^Notifications/)).toHaveAccessibleName(
       `Notifications, ${notifications} unread`,
@@ -380,7 +383,7 @@ test.describe('another role', () => {
     expect(asked.filter((p) => p.startsWith('/api/marketing-dashboard/'))).toEqual([]);
     await page.screenshot({ path: SHOTS + 'admin-drawer-light.png' });
     await drawer(page).locator('ion-item', { hasText: 'Expenses' }).click();
-    await expect(visiblePage(page).locator('ion-title')).toHaveText('Expenses');
+    await expectOpened(page, 'Expenses', PLAIN_PAGE);
   });
 
   test('another user type gets Home and Logout only', async ({ page, fake }) => {

@@ -1,4 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { invoiceNumberOf, lettersByPerson } from '../fake-backend/data/ledger';
+import { verificationsOf } from '../fake-backend/data/verifications';
 import type { FakeBackend } from '../fake-backend/server';
 import { DEMO_PASSWORD, DEMO_USER_CODE } from '../fake-backend/state';
 import { expect, visiblePage } from './fixtures';
@@ -62,6 +64,31 @@ export function tokenFor(fake: FakeBackend, userId: number, expiresIn: number): 
   return fake.state.issueToken(user, { exp: Math.floor(Date.now() / 1000) + expiresIn });
 }
 
+/** Pulls the list of the page with this id down, as a finger would: Ionic's refresh event. */
+export async function pullToRefresh(page: Page, id: string) {
+  await page
+    .locator('#' + id)
+    .locator('ion-refresher')
+    .evaluate((el) =>
+      el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete() {} } })),
+    );
+}
+
+/**
+ * Opens the application on its splash and keeps it there for `holdMs`: a returning marketing
+ * person whose token is about to expire, and a slow refresh of it.
+ */
+export async function openOnSplash(page: Page, fake: FakeBackend, holdMs = 4000) {
+  fake.controls.add({ path: '/api/user/refresh', delayMs: holdMs, times: 1 });
+  await storeSession(page, {
+    token: tokenFor(fake, 101, 60),
+    userType: 'user',
+    userId: 101,
+    userCode: DEMO_USER_CODE,
+  });
+  await page.goto('/');
+}
+
 /** Opens a tab of the main shell by its label. */
 export async function openTab(page: Page, label: string) {
   await page.getByRole('tablist', { name: 'Main' }).getByRole('tab', { name: label }).click();
@@ -100,4 +127,84 @@ export async function pickMonth(page: Page, month: number, year: number) {
   await expect(page.locator('ion-popover')).toHaveCount(0);
   await dialog.getByRole('button', { name: 'Apply' }).click();
   await expect(dialog).toHaveCount(0);
+}
+
+/** What an opened page must show besides its title: a text of its own, or that it is a plain page. */
+export type PageShows = string | RegExp | typeof PLAIN_PAGE;
+/** A page still to be built, standing with its title only. */
+export const PLAIN_PAGE = { plain: true } as const;
+
+/**
+ * Checks which page is on top: its title, and then a text only that screen shows (or, for a page
+ * still to be built, that it is the plain stand-in), so that a plain page with the right title
+ * never passes for the built screen.
+ */
+export async function expectOpened(page: Page, title: string, shows: PageShows) {
+  const top = visiblePage(page);
+  await expect(top.locator('ion-title')).toHaveText(title);
+  if (typeof shows === 'string' || shows instanceof RegExp) {
+    await expect(top).not.toHaveClass(/\bplain-page\b/);
+    await expect(top.getByText(shows).first()).toBeVisible();
+  } else {
+    await expect(top).toHaveClass(/\bplain-page\b/);
+  }
+}
+
+/**
+ * Opens the thread of a request the way a person does: Invoices from the drawer of the home
+ * tab, the card of the request's invoice (found by a search for its number), its status button.
+ */
+export async function openVerificationThread(page: Page, fake: FakeBackend, requestId: number) {
+  const request = verificationsOf(fake.state).requests.find((r) => r.id === requestId);
+  if (!request) throw new Error('no such request ' + requestId);
+  const letter = lettersByPerson(fake.state)
+    .get(request.userCode)
+    ?.find((l) => l.id === request.invoice_id);
+  const invoiceNo = letter ? invoiceNumberOf(letter) : null;
+  if (!invoiceNo) throw new Error('no invoice for request ' + requestId);
+  const screen = page.locator('#invoice-list-screen');
+  if (!(await screen.isVisible())) {
+    await visiblePage(page).getByRole('button', { name: 'Menu' }).click();
+    await page.locator('ion-menu ion-item', { hasText: 'Invoices' }).click();
+  }
+  const tab = page.locator('#invoice-list-screen').getByRole('tabpanel', { name: 'Generated' });
+  await tab.getByRole('textbox', { name: 'Search invoice / client' }).fill(invoiceNo);
+  const title = page.locator('[role="button"][aria-expanded]').filter({ hasText: invoiceNo });
+  const row = tab.locator('.paged-tab-panel__row', { has: title });
+  await expect(tab.locator('.paged-tab-panel__row')).toHaveCount(1);
+  await row.locator('[role="button"][aria-expanded]').click();
+  await row
+    .locator('ion-button.invoice-action')
+    .filter({ hasNotText: /^(View PDF|Remind)$/ })
+    .click();
+  await expect(page.locator('#payment-verification-thread-screen')).toBeVisible();
+}
+
+/** Marks a test's own look-ups at the fake, so that they are not counted as the application's. */
+export const PROBE = 'x-test-probe';
+
+/** The "data" of a page of the demo person's list at `path`, fetched past the application. */
+export async function probeData(fake: FakeBackend, path: string, query = ''): Promise<unknown> {
+  const user = fake.state.findUser((u) => u.userCode === DEMO_USER_CODE)!;
+  const res = await fetch(`${fake.origin}${path}?perPage=25&${query}`, {
+    headers: { Authorization: 'Bearer ' + fake.state.issueToken(user), [PROBE]: '1' },
+  });
+  return ((await res.json()) as { data: unknown }).data;
+}
+
+/** The queries `path` received from the application, in order. */
+export function appQueries(fake: FakeBackend, path: string): Record<string, string>[] {
+  return fake.recorder
+    .list({ path })
+    .filter((r) => !r.headers[PROBE])
+    .map((r) => Object.fromEntries(r.query));
+}
+
+/** Scrolls the list of a tab panel (its `ion-content`) to its end. */
+export async function scrollToEnd(panel: Locator) {
+  await panel.locator('ion-content').evaluate(async (el) => {
+    const content = el as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight;
+  });
 }

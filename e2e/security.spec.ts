@@ -148,6 +148,10 @@ test.describe('secrets on the device', () => {
 });
 
 test.describe('the token on the wire', () => {
+  // The page's policy refuses a redirect to another origin outright (content_security_policy
+  // .spec.ts); without it, the browser must still drop the token on the way there.
+  test.use({ bypassCSP: true });
+
   test('a request the back-end redirects to another origin arrives there without it', async ({
     page,
     fake,

@@ -24,7 +24,7 @@ test.describe('sign-in page', () => {
     {
       name: '422 with an errors object',
       rule: { status: 422, body: { errors: { user_code: ['The user code field is required.'] } } },
-      text: 'Login failed (422): {"user_code":["The user code field is required."]}',
+      text: 'Login failed (422): The user code field is required.',
     },
     {
       name: '500 with an HTML body',

@@ -2,7 +2,7 @@ import type { CDPSession, Locator, Page } from '@playwright/test';
 import type { FakeBackend } from '../fake-backend/server';
 import { DEMO_USER_CODE } from '../fake-backend/state';
 import { expect, test, visiblePage } from './fixtures';
-import { openTab, pickMonth, signIn, summaryCard } from './helpers';
+import { expectOpened, openTab, pickMonth, signIn, summaryCard } from './helpers';
 
 // How long the browsing goes on; a shorter run can be asked for while working on it.
 const SOAK_MS = Number(process.env.SOAK_MS ?? 4 * 60_000);
@@ -212,10 +212,10 @@ async function scrollToTop(page: Page) {
   await expect(dashboard(page).getByRole('button', { name: 'Menu' })).toBeInViewport();
 }
 
-async function openAndClose(page: Page, open: () => Promise<void>, title: string) {
+async function openAndClose(page: Page, open: () => Promise<void>, title: string, shows: string) {
   await scrollToTop(page);
   await open();
-  await expect(visiblePage(page).locator('ion-title')).toHaveText(title);
+  await expectOpened(page, title, shows);
   await visiblePage(page).getByRole('button', { name: 'back' }).click();
   await expect(summary(page)).toBeVisible();
 }
@@ -235,6 +235,7 @@ async function browseDashboard(page: Page, cycle: number) {
         .getByRole('button', { name: /^Notifications/ })
         .click(),
     'Notifications',
+    'Mark all read',
   );
   await openAndClose(
     page,
@@ -243,11 +244,13 @@ async function browseDashboard(page: Page, cycle: number) {
       await page.locator('ion-menu ion-item', { hasText: 'Quotations' }).click();
     },
     'Quotations',
+    'Amount',
   );
   await openAndClose(
     page,
     () => dashboard(page).getByRole('button', { name: 'Hold/Cnl Enquiry' }).click(),
     'Hold & Cancelled List',
+    'Submit Enquiry',
   );
 
   const counted = page.waitForResponse((r) => r.url().includes('/api/notifications/count'));

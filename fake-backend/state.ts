@@ -56,8 +56,51 @@ export interface FakeSettings {
   bookingsShape: 'paginator' | 'keyed' | 'list-meta' | 'list-root' | 'list';
   /** When on, the booking entries leave out optional fields and use the alternative keys. */
   bookingsSparse: boolean;
+  /**
+   * The job orders of the reports page, as back-end versions send them: under "items" as a
+   * paginator, as a bare list with the paging beside it, or no "items" at all (paging only).
+   */
+  reportsItemsShape: 'paginator' | 'list' | 'absent';
+  /** "per_page" of the reports page: as text ("25"), as some versions send it, or left out. */
+  reportsPerPage: 'text' | 'absent';
+  /** When on, both report pages answer with "data": null. */
+  reportsNullData: boolean;
   /** Trips in each month of the meter log; seeded (14 to 40) when null. */
   meterTripsPerMonth: number | null;
+  /** Where the invoice list puts its paging: in the "invoices" paginator, or in "meta" beside a bare list. */
+  invoicesPaging: 'invoices' | 'meta';
+  /** When on, the invoice list answers with "data": null. */
+  invoicesNullData: boolean;
+  /**
+   * The payments register as back-end versions send it: "loose" writes numbers and ids as text
+   * and dates as date-times, leaves out the statuses, and answers 204 with no body where
+   * nothing is returned.
+   */
+  paymentsShape: 'standard' | 'loose';
+  /** The products of the first party's rate list, for the long-list measurements; seeded when null. */
+  rateListProducts: number | null;
+  /**
+   * Where the pending list puts its paging: in the mode's paginator ("bookings" or "items"), in
+   * both paginators at once (the other one with a paging of its own), in "meta" beside a bare
+   * list, or on "data" beside a bare list.
+   */
+  pendingPaging: 'paginator' | 'both' | 'meta' | 'data';
+  /** When on, the pending list writes ids and counts as text ("17"), as some versions do. */
+  pendingIdsAsText: boolean;
+  /** When on, the pending list answers with "data": null. */
+  pendingNullData: boolean;
+  /** The status of an accepted dispatch: 201, or 200 as older versions answer. */
+  dispatchStatus: 200 | 201;
+  /** When on, the dispatched and handed-over lists answer with "data": null. */
+  dispatchedNullData: boolean;
+  /**
+   * The ledger's answers: amounts as numbers, as text ("123456.50") or as grouped text
+   * ("1,23,456.50"); "sparse" leaves keys out or null (rows without "scan_url", "status" or
+   * "reference_no"); "data-list" answers {"data": []} and "success-only" {"success": true}.
+   */
+  ledgerShape: 'numbers' | 'text' | 'grouped' | 'sparse' | 'data-list' | 'success-only';
+  /** When on, the current month holds 2,000 more invoices of 500 clients with money outstanding. */
+  ledgerLarge: boolean;
 }
 
 export const defaultSettings: FakeSettings = {
@@ -78,7 +121,21 @@ export const defaultSettings: FakeSettings = {
   bookingLetters: 120,
   bookingsShape: 'paginator',
   bookingsSparse: false,
+  reportsItemsShape: 'paginator',
+  reportsPerPage: 'text',
+  reportsNullData: false,
   meterTripsPerMonth: null,
+  invoicesPaging: 'invoices',
+  invoicesNullData: false,
+  paymentsShape: 'standard',
+  rateListProducts: null,
+  pendingPaging: 'paginator',
+  pendingIdsAsText: false,
+  pendingNullData: false,
+  dispatchStatus: 201,
+  dispatchedNullData: false,
+  ledgerShape: 'numbers',
+  ledgerLarge: false,
 };
 
 export const DEMO_USER_CODE = 'MK001';

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { policyOfPage } from '../scripts/content_security_policy';
 import type { FakeReply, FakeRequest } from './http';
 
 const TYPES: Record<string, string> = {
@@ -73,6 +74,9 @@ export class StaticFiles {
         : 'no-cache',
     };
     let body: Buffer = readFileSync(full);
+    // The page's own policy, written by the build into its meta element, goes as a header too.
+    const policy = ext === '.html' ? policyOfPage(body.toString('utf8')) : null;
+    if (policy !== null) headers['content-security-policy'] = policy;
     const acceptsGzip = (req.headers['accept-encoding'] ?? '').includes('gzip');
     if (acceptsGzip && COMPRESSIBLE.has(ext)) {
       let zipped = this.gzipped.get(full);

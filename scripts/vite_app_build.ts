@@ -2,6 +2,10 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { BuildEnvironmentOptions, Plugin, PluginOption } from 'vite';
+import capacitorConfig from '../capacitor.config.ts';
+import { androidBackendHost } from './android_backend_host.ts';
+import { contentSecurityPolicyMeta } from './content_security_policy.ts';
+import { appLogoDataUrl } from '../src/common/widgets/app_logo_art.ts';
 
 /**
  * How the application is built, shared with the benchmark's floor page so that the two are
@@ -16,6 +20,10 @@ const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$
 export const appBuildOptions: BuildEnvironmentOptions = {
   target: 'es2022',
   sourcemap: false,
+  // The entry chunk holds what every start needs (React, React DOM, Ionic's core and the
+  // shell), about 560 kB before compression; the bench's start-up budget watches it. Above
+  // this a chunk has grown by more than a feature's worth: the build says so.
+  chunkSizeWarningLimit: 600,
   rolldownOptions: {
     treeshake: {
       moduleSideEffects: (id: string) => !IONIC_COMPONENT.test(id),
@@ -24,7 +32,15 @@ export const appBuildOptions: BuildEnvironmentOptions = {
 };
 
 export function appBuildPlugins(): PluginOption[] {
-  return [react(), ionicReactPerComponent(), splashFirst()];
+  // The policy comes last: it hashes the page's inline scripts once they are final.
+  return [
+    react(),
+    ionicReactPerComponent(),
+    bootLogo(),
+    splashFirst(),
+    contentSecurityPolicyMeta(),
+    androidBackendHost({ webDir: capacitorConfig.webDir ?? 'dist' }),
+  ];
 }
 
 const modulePath = (path: string) =>
@@ -177,6 +193,22 @@ export function ionicReactPerComponent(): Plugin {
       const module = table?.get(id.slice(prefix.length));
       if (module === undefined) throw new Error('unknown split module ' + id);
       return module;
+    },
+  };
+}
+
+const BOOT_LOGO = '%BOOT_LOGO%';
+
+/**
+ * The page's own splash shows the very mark the application draws (src/common/widgets/
+ * app_logo_art.ts), as an image inside the page, so that it paints before anything is fetched.
+ */
+export function bootLogo(): Plugin {
+  return {
+    name: 'vantrel:boot-logo',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replaceAll(BOOT_LOGO, appLogoDataUrl()),
     },
   };
 }

@@ -1,21 +1,18 @@
 import '@ionic/react/css/core.css';
 import { setupIonicReact } from '@ionic/react';
 import { MyApp, onBackButton } from '@/app';
+import { holdSplashFor } from '@/common/startup_gate';
+import { initServices } from '@/common/startup_services';
 import { navigatorKey } from '@/config/navigation';
 import { PlainPage } from '@/common/screens/plain_page';
 import { appLifecycle } from '@/platform/app_lifecycle';
+import { ActivityService } from '@/services/activity_service';
 import { ApiService } from '@/services/api_service';
-import { cleanup, render } from '@/test/browser_render';
+import { DeviceIdentity } from '@/services/device_identity';
+import { NotificationService } from '@/services/notification_service';
+import { cleanup, render, until } from '@/test/browser_render';
 
 setupIonicReact({ mode: 'md', animated: false });
-
-async function until(check: () => boolean, ms = 5000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => t.message);
 
@@ -66,5 +63,84 @@ describe('the root navigator', () => {
     await until(() => nav.depth() === 2);
     await nav.pop(42);
     await expect(result).resolves.toBe(42);
+  });
+});
+
+describe('the life-cycle reactions of the root', () => {
+  const api = ApiService.instance;
+
+  /** Tells the root that the page went out of sight or came back, as the browser does. */
+  function visibility(state: 'hidden' | 'visible') {
+    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+
+  beforeEach(async () => {
+    await render(<MyApp />);
+    await until(() => document.querySelector('#login-page') !== null);
+  });
+  afterEach(async () => {
+    await cleanup();
+    vi.restoreAllMocks();
+    Reflect.deleteProperty(document, 'visibilityState');
+  });
+
+  it('loads the session on resume, and only then refreshes a token about to expire', async () => {
+    let loaded!: () => void;
+    const load = vi
+      .spyOn(api, 'ensureInitialized')
+      .mockReturnValue(new Promise<void>((resolve) => (loaded = resolve)));
+    const refresh = vi.spyOn(api, 'refreshIfExpiringSoon').mockResolvedValue(true);
+    const flush = vi.spyOn(ActivityService.instance, 'flush');
+
+    visibility('visible');
+    expect(load).toHaveBeenCalledTimes(1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(refresh).not.toHaveBeenCalled();
+    loaded();
+    await until(() => refresh.mock.calls.length === 1);
+    expect(flush).not.toHaveBeenCalled();
+  });
+
+  it('lets a resume whose refresh fails change nothing on screen', async () => {
+    vi.spyOn(api, 'ensureInitialized').mockResolvedValue();
+    const refresh = vi
+      .spyOn(api, 'refreshIfExpiringSoon')
+      .mockRejectedValue(new TypeError('Failed to fetch'));
+    visibility('visible');
+    await until(() => refresh.mock.calls.length === 1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(navigatorKey.current!.depth()).toBe(1);
+    expect(document.querySelector('#login-page')).not.toBeNull();
+    expect(toasts()).toEqual([]);
+  });
+
+  it('sends the activity queue when the application goes to the background or away', async () => {
+    const flush = vi.spyOn(ActivityService.instance, 'flush').mockResolvedValue();
+    const load = vi.spyOn(api, 'ensureInitialized');
+    visibility('hidden');
+    expect(flush).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new Event('pagehide'));
+    expect(flush).toHaveBeenCalledTimes(2);
+    expect(load).not.toHaveBeenCalled();
+  });
+});
+
+describe('start-up', () => {
+  afterEach(async () => {
+    await cleanup();
+    vi.restoreAllMocks();
+    holdSplashFor(Promise.resolve());
+  });
+
+  it('reaches the sign-in page when the notification service fails', async () => {
+    const initialize = vi
+      .spyOn(NotificationService.instance, 'initialize')
+      .mockRejectedValue(new Error('push service unavailable'));
+    holdSplashFor(initServices());
+    await render(<MyApp />);
+    await until(() => document.querySelector('#login-page') !== null);
+    expect(initialize).toHaveBeenCalledTimes(1);
+    expect(DeviceIdentity.headers['X-Device-Uid']).toMatch(/^[0-9a-f]{32}$/);
   });
 });

@@ -1,6 +1,7 @@
 import { alertController, iosTransitionAnimation, menuController } from '@ionic/core/components';
 import { IonApp, IonNav } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { watchBackSteps } from '@/common/navigation/back_steps';
 import { IonNavNavigator } from '@/common/navigation/ion_nav_navigator';
 import { closeAllOverlays, closeTopOverlay, OverlayHost } from '@/common/overlays/overlay_host';
 import { showSnackBar } from '@/common/overlays/snack_bar';
@@ -32,16 +33,25 @@ export function MyApp() {
   }, [themeMode]);
 
   useEffect(() => {
+    // The splash decides on the stored session: its reading starts as the root mounts, while the
+    // navigator is still building the splash page.
+    void ApiService.instance.ensureInitialized().catch(() => undefined);
     void ThemeService.instance.loadTheme();
-    if (navRef.current) navigatorKey.current = new IonNavNavigator(navRef.current, splash);
     const lifecycle = appLifecycle();
     const stopState = lifecycle.onStateChange(didChangeAppLifecycleState);
-    const stopBack = lifecycle.onBackButton(() => void onBackButton());
+    const stopBack = lifecycle.onBackButton(onBackButton);
+    let stopSteps = () => {};
+    if (navRef.current) {
+      const navigator = new IonNavNavigator(navRef.current, splash);
+      navigatorKey.current = navigator;
+      stopSteps = watchBackSteps(navigator, (steps) => lifecycle.setBackSteps(steps));
+    }
     ApiService.instance.onSessionExpired = _onSessionExpired;
     void DeepLinkService.instance.start(navigatorKey);
     return () => {
       stopState();
       stopBack();
+      stopSteps();
     };
   }, []);
 
@@ -76,11 +86,17 @@ export function _onSessionExpired(): void {
   const navigator = navigatorKey.current;
   if (!navigator) return;
   closeAllOverlays();
-  void navigator.pushAndRemoveAll(() => <LoginPage />);
-  void showSnackBar('Session expired. Please log in again.', { durationMs: 3000 });
+  // Told once the sign-in page stands, so that the snack bar takes that page's place.
+  const tell = () =>
+    void showSnackBar('Session expired. Please log in again.', { durationMs: 3000 });
+  void navigator.pushAndRemoveAll(() => <LoginPage />).then(tell, tell);
 }
 
-/** The system back action: an open sheet or dialog first, then the top page, then the application. */
+/**
+ * The system back action (the phone's, or the browser's Back): an open sheet or dialog first,
+ * then the drawer, an alert, the top page, and then the application. `watchBackSteps` counts
+ * the steps it can take by the same rule.
+ */
 export async function onBackButton(): Promise<void> {
   if (closeTopOverlay()) return;
   // An open drawer closes before anything else goes back.

@@ -10,36 +10,21 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '@/app';
 import { holdSplashFor } from '@/common/startup_gate';
-import { debugLog } from '@/common/utils/logger';
+import { initServices } from '@/common/startup_services';
 import { applyThemeMode } from '@/config/theme_mode';
-import { DeviceIdentity } from '@/services/device_identity';
-import { NotificationService } from '@/services/notification_service';
-import { SharedIntentService } from '@/services/shared_intent_service';
 import { ThemeService } from '@/services/theme_service';
 
 setupIonicReact({ mode: 'md' });
-
-/** The services started before the first page leaves the splash, in order. */
-async function _initServices(): Promise<void> {
-  try {
-    await NotificationService.instance.initialize();
-  } catch (error) {
-    debugLog('NotificationService init failed: ', error);
-  }
-  await DeviceIdentity.prime();
-  SharedIntentService.instance
-    .start()
-    .catch((error: unknown) => debugLog('SharedIntentService start failed: ', error));
-}
 
 /**
  * Start-up: each step that can fail is caught on its own, so the application always shows. The
  * splash is rendered at once and waits for the services before it moves on.
  */
 function main(): void {
-  // The first frame follows the device until the stored choice has been read.
-  applyThemeMode(ThemeService.instance.themeMode);
-  holdSplashFor(_initServices());
+  // The first frame follows the device until the stored choice has been read; the stylesheet of
+  // the themes is built in a task of its own, which keeps the start's first task short.
+  applyThemeMode(ThemeService.instance.themeMode, { sheetSoon: true });
+  holdSplashFor(initServices());
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp />

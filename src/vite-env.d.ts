@@ -2,6 +2,8 @@
 
 declare const __APP_VERSION__: string;
 declare const __APP_BUILD__: string;
+/** A deliberate fault for the bench's self-test; empty in every other build. */
+declare const __BENCH_BREAK__: string;
 
 interface ImportMetaEnv {
   /** The laboratory back-end's origin; the base address is this followed by "/api". */

@@ -121,6 +121,8 @@ export interface MainThreadTasks {
   blockingMs: number;
   /** How many tasks ran longer than 50 ms. */
   longTasks: number;
+  /** Every task's time added up: what the main thread spent in all. */
+  busyMs: number;
 }
 
 const TRACE_CATEGORIES = [
@@ -169,15 +171,17 @@ export function mainThreadTasks(buffer: Buffer): MainThreadTasks {
   let longestMs = 0;
   let blockingMs = 0;
   let longTasks = 0;
+  let busyMs = 0;
   for (const e of events) {
     if (e.ph !== 'X' || e.name !== 'RunTask' || e.dur === undefined) continue;
     if (!mainThreads.has(`${e.pid}:${e.tid}`)) continue;
     const ms = e.dur / 1000;
+    busyMs += ms;
     longestMs = Math.max(longestMs, ms);
     if (ms > 50) {
       longTasks++;
       blockingMs += ms - 50;
     }
   }
-  return { longestMs, blockingMs, longTasks };
+  return { longestMs, blockingMs, longTasks, busyMs };
 }

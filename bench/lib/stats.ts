@@ -32,3 +32,61 @@ export async function interleaved<K extends string, T>(
   }
   return out;
 }
+
+/** A figure measured several times: its median, its range and every run. */
+export interface Spread {
+  n: number;
+  median: number;
+  min: number;
+  max: number;
+  runs: number[];
+}
+
+/** The median and range of `values`; missing values (NaN) are left out of all but `runs`. */
+export function spread(values: number[]): Spread {
+  const kept = values.filter((v) => Number.isFinite(v));
+  return {
+    n: kept.length,
+    median: median(kept),
+    min: kept.length > 0 ? Math.min(...kept) : Number.NaN,
+    max: kept.length > 0 ? Math.max(...kept) : Number.NaN,
+    runs: values,
+  };
+}
+
+/** `s` with `by` added to each figure (a budget over a measured floor). */
+export function shifted(s: Spread, by: number): Spread {
+  return {
+    n: s.n,
+    median: s.median + by,
+    min: s.min + by,
+    max: s.max + by,
+    runs: s.runs.map((v) => v + by),
+  };
+}
+
+/**
+ * How a figure stands against its limit, lower being better: "met" when its whole range is at
+ * or below the limit's whole range, "missed" when its median is above the limit's median, and
+ * "within noise" when the medians meet the limit but the two ranges overlap.
+ */
+export type Verdict = 'met' | 'within noise' | 'missed';
+
+export function atMost(figure: Spread, limit: Spread | number): Verdict {
+  const l = typeof limit === 'number' ? spread([limit]) : limit;
+  if (!Number.isFinite(figure.median) || !Number.isFinite(l.median)) return 'missed';
+  if (figure.median > l.median) return 'missed';
+  return figure.max <= l.min ? 'met' : 'within noise';
+}
+
+/** The same with higher being better (a score). */
+export function atLeast(figure: Spread, limit: Spread | number): Verdict {
+  const neg = (s: Spread): Spread => ({
+    n: s.n,
+    median: -s.median,
+    min: -s.max,
+    max: -s.min,
+    runs: s.runs.map((v) => -v),
+  });
+  return atMost(neg(figure), typeof limit === 'number' ? -limit : neg(limit));
+}

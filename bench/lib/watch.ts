@@ -2,8 +2,11 @@ import type { Page } from 'playwright';
 
 /**
  * Conditions on the page's DOM, as JavaScript expressions. Each is checked once a frame from
- * the page's first script on, and the frame time (performance.now()) at which it first holds is
- * kept as its mark: the frame in which the state is painted. A click anywhere marks "tap".
+ * the page's first script on. When one first holds, its mark is the end of that frame's
+ * rendering (its style, layout and paint), when the state is on its way to the screen: read from
+ * the long-animation-frame entry of a long frame, else the time of the check. (The frame's begin
+ * time, which the frame callback is given, comes before the task that made the frame late: on
+ * the slowed phone that can be most of a second early.) A click anywhere marks "tap".
  */
 export type Conditions = Record<string, string>;
 
@@ -12,6 +15,7 @@ export type Marks = Record<string, number | undefined>;
 declare global {
   interface Window {
     __benchMarks?: Marks;
+    __benchFrames?: { start: number; end: number }[];
   }
 }
 
@@ -19,10 +23,18 @@ declare global {
 // page does not have.
 const WATCH_SCRIPT = `(sources) => {
   const marks = {};
+  const frames = [];
   window.__benchMarks = marks;
+  window.__benchFrames = frames;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) frames.push({ start: e.startTime, end: e.startTime + e.duration });
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {}
   document.addEventListener('click', () => { marks.tap ??= performance.now(); }, true);
   const checks = Object.entries(sources).map(([name, source]) => [name, new Function('return (' + source + ');')]);
-  const tick = (now) => {
+  const tick = () => {
+    const now = performance.now();
     let pending = false;
     for (const [name, check] of checks) {
       if (marks[name] !== undefined) continue;
@@ -35,6 +47,17 @@ const WATCH_SCRIPT = `(sources) => {
   };
   requestAnimationFrame(tick);
 }`;
+
+// The marks, each moved to the end of the long frame it fell in.
+const READ_SCRIPT = `(() => {
+  const out = {};
+  const frames = window.__benchFrames ?? [];
+  for (const [name, at] of Object.entries(window.__benchMarks ?? {})) {
+    const frame = name === 'tap' ? undefined : frames.find((f) => f.start <= at && at <= f.end);
+    out[name] = frame ? frame.end : at;
+  }
+  return out;
+})()`;
 
 /** Installs the frame-by-frame check of `conditions`; call before the page is opened. */
 export async function watch(page: Page, conditions: Conditions): Promise<void> {
@@ -54,7 +77,7 @@ export async function waitForMarks(page: Page, names: string[], timeoutMs: numbe
 }
 
 export async function readMarks(page: Page): Promise<Marks> {
-  return page.evaluate(() => ({ ...(window.__benchMarks ?? {}) }));
+  return (await page.evaluate(READ_SCRIPT)) as Marks;
 }
 
 /** An expression: the element matching `selector` has text containing `text`. */

@@ -1,65 +1,61 @@
 import lighthouse from 'lighthouse';
-import type { Browser } from 'playwright';
-import { openRunPage } from '../lib/browser.ts';
 import type { Served } from '../lib/servers.ts';
-import { interleaved, median } from '../lib/stats.ts';
+import { interleaved, spread, type Spread } from '../lib/stats.ts';
 
 export interface LighthouseRun {
   score: number;
   fcpMs: number;
   lcpMs: number;
+  speedIndexMs: number;
+  /** Observed (not simulated): when the page last changed on screen while it loaded. */
+  lastVisualChangeMs: number;
   tbtMs: number;
   totalBytes: number;
   scriptBytes: number;
+  /** The element Lighthouse timed as the largest contentful paint. */
+  lcpElement: string;
 }
 
-/** The largest contentful paint as the page itself reports it, on a fast machine. */
-export interface ObservedLcp {
-  ms: number;
-  /** Square CSS pixels. */
-  size: number;
-  element: string;
+export interface LighthouseSide {
+  score: Spread;
+  fcpMs: Spread;
+  lcpMs: Spread;
+  speedIndexMs: Spread;
+  lastVisualChangeMs: Spread;
+  tbtMs: Spread;
+  totalBytes: Spread;
+  scriptBytes: Spread;
+  /** Each element Lighthouse found, with the number of runs it was found in. */
+  lcpElements: Record<string, number>;
 }
 
 export interface LighthouseResult {
   runs: number;
   version: string;
-  app: LighthouseRun;
-  floor: LighthouseRun;
-  appLcp: ObservedLcp | null;
-  floorLcp: ObservedLcp | null;
-}
-
-// Kept as text (see lib/watch.ts): keeps every largest-contentful-paint entry of the page.
-const LCP_SCRIPT = `(() => {
-  const seen = [];
-  window.__benchLcp = seen;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      const el = e.element;
-      const name = el ? el.tagName.toLowerCase() + (el.id ? '#' + el.id : '') + (el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\\s+/).join('.') : '') : '(removed)';
-      seen.push({ ms: e.startTime, size: e.size, element: name + (e.url && !e.url.startsWith('data:') ? ' ' + e.url : '') });
-    }
-  }).observe({ type: 'largest-contentful-paint', buffered: true });
-})();`;
-
-/** The page's last largest-contentful-paint entry, a few seconds after a first visit. */
-async function observedLcp(browser: Browser, url: string): Promise<ObservedLcp | null> {
-  const run = await openRunPage(browser);
-  try {
-    await run.page.addInitScript({ content: LCP_SCRIPT });
-    await run.page.goto(url);
-    await run.page.waitForTimeout(4000);
-    const entries = (await run.page.evaluate('window.__benchLcp')) as ObservedLcp[];
-    return entries.at(-1) ?? null;
-  } finally {
-    await run.close();
-  }
+  app: LighthouseSide;
+  floor: LighthouseSide;
 }
 
 interface ResourceRow {
   resourceType?: string;
   transferSize?: number;
+}
+
+interface NodeItem {
+  node?: { selector?: string; nodeLabel?: string; snippet?: string };
+}
+
+/** The LCP element's table lies in a list of tables: the element, then the phases. */
+function lcpElementOf(details: unknown): string {
+  const lists = (details as { items?: { items?: NodeItem[] }[] } | undefined)?.items ?? [];
+  for (const table of lists) {
+    const node = table.items?.[0]?.node;
+    if (node) {
+      const snippet = (node.snippet ?? '').replace(/\s+/g, ' ').slice(0, 80);
+      return `${node.selector ?? '?'} ${snippet}`.trim();
+    }
+  }
+  return 'none';
 }
 
 /** One Lighthouse run, mobile configuration (its default), performance only. */
@@ -76,32 +72,44 @@ async function audit(port: number, url: string): Promise<LighthouseRun & { versi
   const numeric = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
   const summary = lhr.audits['resource-summary']?.details as { items?: ResourceRow[] } | undefined;
   const script = summary?.items?.find((row) => row.resourceType === 'script');
+  const metrics = lhr.audits.metrics?.details as
+    { items?: { observedLastVisualChange?: number }[] } | undefined;
   return {
     version: lhr.lighthouseVersion,
     score: lhr.categories.performance?.score ?? Number.NaN,
     fcpMs: numeric('first-contentful-paint'),
     lcpMs: numeric('largest-contentful-paint'),
+    speedIndexMs: numeric('speed-index'),
+    lastVisualChangeMs: metrics?.items?.[0]?.observedLastVisualChange ?? Number.NaN,
     tbtMs: numeric('total-blocking-time'),
     totalBytes: numeric('total-byte-weight'),
     scriptBytes: script?.transferSize ?? Number.NaN,
+    lcpElement: lcpElementOf(lhr.audits['largest-contentful-paint-element']?.details),
   };
 }
 
-function medianRun(runs: LighthouseRun[]): LighthouseRun {
-  const pick = (f: (r: LighthouseRun) => number) => median(runs.map(f));
+function sideOf(runs: LighthouseRun[]): LighthouseSide {
+  const pick = (f: (r: LighthouseRun) => number) => spread(runs.map(f));
+  const lcpElements: Record<string, number> = {};
+  for (const r of runs) lcpElements[r.lcpElement] = (lcpElements[r.lcpElement] ?? 0) + 1;
   return {
     score: pick((r) => r.score),
     fcpMs: pick((r) => r.fcpMs),
     lcpMs: pick((r) => r.lcpMs),
+    speedIndexMs: pick((r) => r.speedIndexMs),
+    lastVisualChangeMs: pick((r) => r.lastVisualChangeMs),
     tbtMs: pick((r) => r.tbtMs),
     totalBytes: pick((r) => r.totalBytes),
     scriptBytes: pick((r) => r.scriptBytes),
+    lcpElements,
   };
 }
 
-/** Lighthouse on the application's first visit and on the floor, alternately, in one browser. */
+/**
+ * Lighthouse on the application's first visit (signed out: the splash, then the sign-in page)
+ * and on the floor, alternately, in one browser.
+ */
 export async function measureLighthouse(
-  browser: Browser,
   port: number,
   app: Served,
   floor: Served,
@@ -114,9 +122,7 @@ export async function measureLighthouse(
   return {
     runs,
     version: results.app[0]?.version ?? 'unknown',
-    app: medianRun(results.app),
-    floor: medianRun(results.floor),
-    appLcp: await observedLcp(browser, app.origin + '/'),
-    floorLcp: await observedLcp(browser, floor.origin + '/'),
+    app: sideOf(results.app),
+    floor: sideOf(results.floor),
   };
 }

@@ -1,45 +1,212 @@
 import type { Browser, Page } from 'playwright';
 import { heapAfterGc, openRunPage } from '../lib/browser.ts';
-import { storedSession, type Served } from '../lib/servers.ts';
-import { median } from '../lib/stats.ts';
+import { apiGet, storedSession, type Served } from '../lib/servers.ts';
+import { interleaved, spread, type Spread } from '../lib/stats.ts';
 import { waitForMarks, watch } from '../lib/watch.ts';
 import { fetchPage, openShellTab, ROWS_PATH } from './app_steps.ts';
 import { APP_START, CPU_SLOWDOWN } from './startup.ts';
+import { DEMO_USER_CODE } from '../../fake-backend/state.ts';
 
-/**
- * The long scroll runs at the machine's own speed: under the phone's 4x slowdown it takes many
- * minutes. A shorter stretch under 4x follows it.
- */
-const SCROLL_CPU_SLOWDOWN = 1;
-const SLOW_FRAMES = 300;
-
-export const SCROLL_ROWS = 5000;
-/** 20 pages of 25 rows. */
-export const HEAP_ROWS = 500;
+/** Frames scrolled under the phone's slowdown, from the top and again deep in the list. */
+export const SLOW_FRAMES = 300;
 const LONG_FRAME_MS = 50;
 /** A quick fling: several rows a frame, so that rows are made and dropped all the time. */
 const STEP_PX = 160;
-const ROWS_PANEL = '#booking-panel-1';
+/** The rows of a page the fake repeats for the lists it has only a few dozen rows of. */
+const LONG_PAGE_ROWS = 25;
 
-export interface ScrollResult {
-  runs: number;
-  cpuSlowdown: number;
+/** One long list of the application and how the bench reaches it. */
+interface ListCase {
+  name: string;
+  /** The list's IonContent. */
+  content: string;
+  /** A row of the list: the shown rows are counted by it (and by data-index once virtualised). */
+  row: string;
+  /** Rows scrolled through at the machine's own speed. */
   rows: number;
-  stepPx: number;
-  /** Frames longer than 50 ms over the whole scroll (median over the runs). */
-  longFrames: number;
-  /** The longest frame (median over the runs). */
-  longestFrameMs: number;
-  /** The scroll going on under the phone's slowdown for a few hundred frames. */
-  slowCpuSlowdown: number;
-  slowFrames: number;
-  slowLongFrames: number;
-  frames: number;
-  /** The JavaScript heap after a collection, once 20 pages are loaded. */
-  heapAt20PagesBytes: number;
-  heapAtEndBytes: number;
-  seconds: number;
+  open(page: Page): Promise<void>;
+  /** Makes the fake answer every page of the list with a full page, for ever. */
+  lengthen?(app: Served): Promise<void>;
 }
+
+async function openBookings(page: Page, tab: 'By Letter' | 'All Bookings'): Promise<void> {
+  await openShellTab(page, 'Bookings');
+  if (tab === 'All Bookings') {
+    await page.locator('#booking-dashboard-screen').getByRole('tab', { name: tab }).click();
+  }
+}
+
+async function openReports(page: Page, tab: 'By Letter' | 'By Job Order'): Promise<void> {
+  await openShellTab(page, 'Reports');
+  if (tab === 'By Job Order') {
+    await page.locator('#reports-dashboard-screen').getByRole('tab', { name: tab }).click();
+  }
+}
+
+async function openPending(page: Page, tab: 'By Reference' | 'By Job Order'): Promise<void> {
+  await fromHome(page, 'Menu');
+  await page.locator('ion-menu ion-item', { hasText: 'Pending' }).first().click();
+  if (tab === 'By Job Order') {
+    await page.locator('#pending-dashboard-screen').getByRole('tab', { name: tab }).click();
+  }
+}
+
+async function openInvoices(page: Page, tab: 'Generated' | 'Pending'): Promise<void> {
+  await fromHome(page, 'Menu');
+  await page.locator('ion-menu ion-item', { hasText: 'Invoices' }).first().click();
+  if (tab === 'Pending') {
+    await page.locator('#invoice-list-screen').getByRole('tab', { name: tab }).click();
+  }
+}
+
+/** Opens a page from the home tab by its button. */
+async function fromHome(page: Page, button: string): Promise<void> {
+  await page.locator('#dashboard-screen').getByRole('button', { name: button }).first().click();
+}
+
+/** The first page of a list, its rows repeated to a full page, answered for every page. */
+async function repeatFirstPage(
+  app: Served,
+  path: string,
+  rowsOf: (answer: Record<string, unknown>) => unknown[],
+  withRows: (answer: Record<string, unknown>, rows: unknown[]) => Record<string, unknown>,
+): Promise<void> {
+  const answer = (await apiGet(app, path + '?page=1')) as Record<string, unknown>;
+  const rows = rowsOf(answer);
+  if (rows.length === 0) throw new Error(`no rows at ${path}`);
+  const page = Array.from({ length: LONG_PAGE_ROWS }, (_, i) => rows[i % rows.length]);
+  app.fake.controls.add({
+    method: 'GET',
+    path: '/api' + path,
+    status: 200,
+    body: withRows(answer, page),
+  });
+}
+
+type Paginated = { data?: { data?: unknown[] } };
+const paginatedRows = (a: Record<string, unknown>) => (a as Paginated).data?.data ?? [];
+const withPaginatedRows = (a: Record<string, unknown>, rows: unknown[]) => ({
+  ...a,
+  data: { ...(a as Paginated).data, data: rows, last_page: 1_000_000 },
+});
+
+export const LIST_CASES: ListCase[] = [
+  {
+    name: 'Bookings, "By Letter"',
+    content: '#booking-panel-0 ion-content',
+    row: '#booking-panel-0 .booking-card',
+    rows: 2000,
+    open: (page) => openBookings(page, 'By Letter'),
+  },
+  {
+    name: 'Bookings, "All Bookings"',
+    content: '#booking-panel-1 ion-content',
+    row: '#booking-panel-1 .booking-card',
+    rows: 5000,
+    open: (page) => openBookings(page, 'All Bookings'),
+  },
+  {
+    name: 'Reports, "By Letter"',
+    content: '#reports-panel-0 ion-content',
+    row: '#reports-panel-0 .paged-tab-panel__row',
+    rows: 5000,
+    open: (page) => openReports(page, 'By Letter'),
+  },
+  {
+    name: 'Reports, "By Job Order"',
+    content: '#reports-panel-1 ion-content',
+    row: '#reports-panel-1 .paged-tab-panel__row',
+    rows: 5000,
+    open: (page) => openReports(page, 'By Job Order'),
+  },
+  // The long lists' letters hold thousands of reports waiting for dispatch.
+  {
+    name: 'Pending reports, "By Reference"',
+    content: '#pending-panel-0 ion-content',
+    row: '#pending-panel-0 .paged-tab-panel__row',
+    rows: 2000,
+    open: (page) => openPending(page, 'By Reference'),
+  },
+  {
+    name: 'Pending reports, "By Job Order"',
+    content: '#pending-panel-1 ion-content',
+    row: '#pending-panel-1 .paged-tab-panel__row',
+    rows: 5000,
+    open: (page) => openPending(page, 'By Job Order'),
+  },
+  // Of the long lists' 10,000 letters, about half are invoiced and the rest wait for theirs.
+  {
+    name: 'Invoices, "Generated"',
+    content: '#invoices-panel-0 ion-content',
+    row: '#invoices-panel-0 .paged-tab-panel__row',
+    rows: 4000,
+    open: (page) => openInvoices(page, 'Generated'),
+  },
+  {
+    name: 'Invoices, "Pending"',
+    content: '#invoices-panel-1 ion-content',
+    row: '#invoices-panel-1 .paged-tab-panel__row',
+    rows: 4000,
+    open: (page) => openInvoices(page, 'Pending'),
+  },
+  {
+    name: 'Notifications',
+    content: '#notification-screen ion-content.notification-content',
+    row: '#notification-screen .notification-list__item',
+    rows: 1000,
+    open: (page) => fromHome(page, 'Notifications'),
+    lengthen: (app) =>
+      repeatFirstPage(
+        app,
+        '/notifications',
+        (a) => (Array.isArray(a.notifications) ? a.notifications : []),
+        (a, rows) => ({ ...a, notifications: rows, has_more: true }),
+      ),
+  },
+  {
+    name: 'Quotations',
+    content: '#quotation-list-screen ion-content',
+    row: '#quotation-list-screen .marketing-list__card',
+    rows: 1000,
+    open: (page) => fromHome(page, 'Quotes Review'),
+    lengthen: (app) =>
+      repeatFirstPage(
+        app,
+        `/marketing-person/${DEMO_USER_CODE}/quotations`,
+        paginatedRows,
+        withPaginatedRows,
+      ),
+  },
+  {
+    name: 'Held and cancelled jobs',
+    content: '#hold-cancelled-screen ion-content',
+    row: '#hold-cancelled-screen .marketing-list__card',
+    rows: 1000,
+    open: (page) => fromHome(page, 'Hold/Cnl Enquiry'),
+    lengthen: (app) =>
+      repeatFirstPage(
+        app,
+        `/marketing-person/${DEMO_USER_CODE}/hold-cancelled`,
+        paginatedRows,
+        withPaginatedRows,
+      ),
+  },
+  {
+    name: 'Rate list of 600 products',
+    content: '#rate-list-detail-screen ion-content',
+    row: '#rate-list-detail-screen .rate-row',
+    rows: 600,
+    open: async (page) => {
+      await fromHome(page, 'Menu');
+      await page.locator('ion-menu ion-item', { hasText: 'Rate List' }).click();
+      await page.locator('#rate-lists-screen .rate-party__open').first().click();
+    },
+    // The first party's list is made that long.
+    lengthen: async (app) => {
+      app.fake.state.settings.rateListProducts = 600;
+    },
+  },
+];
 
 interface Leg {
   reached: number;
@@ -47,42 +214,28 @@ interface Leg {
   timedOut: boolean;
 }
 
-/**
- * Scrolls the rows panel a fixed step every frame until the row `target` is on screen; the list
- * asks for the next page near its end, and the scroll goes on once it has arrived. Every frame's
- * length is kept.
- */
-async function scrollTo(
-  page: Page,
-  target: number,
-  timeoutMs: number,
-  maxFrames = Number.MAX_SAFE_INTEGER,
-): Promise<Leg> {
-  const args = { panel: ROWS_PANEL, target, step: STEP_PX, timeoutMs, maxFrames };
-  return page.evaluate(`(${SCROLL_SCRIPT})(${JSON.stringify(args)})`) as Promise<Leg>;
-}
-
-// Kept as text, as the watch script is (see lib/watch.ts).
-const SCROLL_SCRIPT = `async ({ panel, target, step, timeoutMs, maxFrames }) => {
-  // An IonContent: its scrolling element lies in its shadow root.
-  const scroller = await document.querySelector(panel + ' ion-content').getScrollElement();
-  const maxIndex = () => {
-    let max = -1;
-    for (const el of document.querySelectorAll(panel + ' [data-index]')) {
+// Kept as text, as the watch script is (see lib/watch.ts). Each frame's length is the time
+// between two frame callbacks as they run, which holds all the work the frame waited for.
+const SCROLL_SCRIPT = `async ({ content, row, target, step, timeoutMs, maxFrames }) => {
+  const scroller = await document.querySelector(content).getScrollElement();
+  const reached = () => {
+    let max = document.querySelectorAll(row).length - 1;
+    for (const el of document.querySelectorAll(content + ' [data-index]')) {
       max = Math.max(max, Number(el.getAttribute('data-index')));
     }
-    return max;
+    return max + 1;
   };
   return new Promise((resolve) => {
     const frames = [];
     const started = performance.now();
     let last = 0;
-    const tick = (now) => {
+    const tick = () => {
+      const now = performance.now();
       if (last > 0) frames.push(now - last);
       last = now;
-      const reached = maxIndex();
-      if (reached >= target - 1 || now - started > timeoutMs || frames.length >= maxFrames) {
-        resolve({ reached: reached + 1, frames, timedOut: reached < target - 1 });
+      const rows = reached();
+      if (rows >= target || now - started > timeoutMs || frames.length >= maxFrames) {
+        resolve({ reached: rows, frames, timedOut: rows < target && frames.length < maxFrames });
         return;
       }
       scroller.scrollTop += step;
@@ -92,67 +245,148 @@ const SCROLL_SCRIPT = `async ({ panel, target, step, timeoutMs, maxFrames }) => 
   });
 }`;
 
+/**
+ * Scrolls the list a fixed step every frame until `target` rows are reached or `maxFrames`
+ * frames have passed; the list asks for the next page near its end, and the scroll goes on once
+ * it has arrived.
+ */
+async function scroll(
+  page: Page,
+  list: ListCase,
+  target: number,
+  timeoutMs: number,
+  maxFrames = Number.MAX_SAFE_INTEGER,
+): Promise<Leg> {
+  const args = {
+    content: list.content,
+    row: list.row,
+    target,
+    step: STEP_PX,
+    timeoutMs,
+    maxFrames,
+  };
+  return page.evaluate(`(${SCROLL_SCRIPT})(${JSON.stringify(args)})`) as Promise<Leg>;
+}
+
+const longFrames = (frames: number[]) => frames.filter((f) => f > LONG_FRAME_MS).length;
+
+interface ScrollRun {
+  fullFrames: number[];
+  slowTop: number[];
+  slowDeep: number[];
+  heapAtEnd: number;
+  seconds: number;
+}
+
+async function scrollRun(
+  browser: Browser,
+  app: Served,
+  list: ListCase,
+  rows: number,
+): Promise<ScrollRun> {
+  app.fake.controls.clear();
+  await list.lengthen?.(app);
+  const run = await openRunPage(browser, { storage: storedSession(app) });
+  try {
+    await watch(run.page, { firstTab: APP_START.firstTab, firstTabData: APP_START.firstTabData });
+    await run.page.goto(app.origin + '/');
+    await waitForMarks(run.page, ['firstTab', 'firstTabData'], 30_000);
+    await list.open(run.page);
+    await run.page.locator(list.row).first().waitFor({ timeout: 30_000 });
+    const setRate = (rate: number) => run.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    // Under the phone's slowdown from the top: the first pages arrive on the way.
+    await setRate(CPU_SLOWDOWN);
+    const top = await scroll(run.page, list, Number.MAX_SAFE_INTEGER, 120_000, SLOW_FRAMES);
+    await setRate(1);
+    const started = Date.now();
+    const full = await scroll(run.page, list, rows, 600_000);
+    const seconds = (Date.now() - started) / 1000;
+    if (full.timedOut) throw new Error(`${list.name}: the scroll stopped at row ${full.reached}`);
+    const heapAtEnd = await heapAfterGc(run.cdp);
+    await setRate(CPU_SLOWDOWN);
+    const deep = await scroll(run.page, list, Number.MAX_SAFE_INTEGER, 120_000, SLOW_FRAMES);
+    return {
+      fullFrames: full.frames,
+      slowTop: top.frames,
+      slowDeep: deep.frames,
+      heapAtEnd,
+      seconds,
+    };
+  } finally {
+    await run.close();
+    app.fake.controls.clear();
+  }
+}
+
+export interface ScrollRow {
+  name: string;
+  rows: number;
+  /** Frames over 50 ms at the machine's own speed, and the frames scrolled. */
+  fullLong: Spread;
+  fullFrames: Spread;
+  longestFrameMs: Spread;
+  /** The share of frames over 50 ms under the phone's slowdown, from the top and deep down. */
+  slowTopShare: Spread;
+  slowDeepShare: Spread;
+  heapAtEndBytes: Spread;
+  seconds: Spread;
+}
+
+export interface ScrollResult {
+  runs: number;
+  stepPx: number;
+  slowFrames: number;
+  cpuSlowdown: number;
+  lists: ScrollRow[];
+}
+
 /** The rows the demo person has; the fake must have been given enough letters. */
 export async function rowCount(served: Served): Promise<number> {
   return (await fetchPage(served, ROWS_PATH, 'items', 1, 1)).total ?? 0;
 }
 
-async function scrollRun(browser: Browser, app: Served) {
-  const run = await openRunPage(browser, {
-    cpuRate: SCROLL_CPU_SLOWDOWN,
-    storage: storedSession(app),
-  });
-  try {
-    await watch(run.page, { firstTabData: APP_START.firstTabData });
-    await run.page.goto(app.origin + '/');
-    await waitForMarks(run.page, ['firstTabData'], 30_000);
-    await openShellTab(run.page, 'Bookings');
-    const screen = run.page.locator('#booking-dashboard-screen');
-    await screen.getByRole('tab', { name: 'All Bookings' }).click();
-    await run.page.locator(`${ROWS_PANEL} [data-index]`).first().waitFor({ timeout: 30_000 });
-    const started = Date.now();
-    const first = await scrollTo(run.page, HEAP_ROWS, 120_000);
-    const heapAt20 = await heapAfterGc(run.cdp);
-    const rest = await scrollTo(run.page, SCROLL_ROWS, 600_000);
-    const seconds = (Date.now() - started) / 1000;
-    if (first.timedOut || rest.timedOut) {
-      throw new Error(`the scroll stopped at row ${rest.reached} of ${SCROLL_ROWS}`);
-    }
-    const frames = [...first.frames, ...rest.frames];
-    const heapAtEnd = await heapAfterGc(run.cdp);
-    await run.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const slow = await scrollTo(run.page, Number.MAX_SAFE_INTEGER, 120_000, SLOW_FRAMES);
-    return { frames, heapAt20, heapAtEnd, seconds, slowFrames: slow.frames };
-  } finally {
-    await run.close();
-  }
-}
-
-/** Scrolling "All Bookings" through 5,000 rows: long frames, and the heap on the way. */
+/**
+ * The long lists scrolled, each once a round, the rounds one after the other: at the machine's
+ * own speed through thousands of rows, and for a few hundred frames under the phone's slowdown
+ * from the top and again at the end.
+ */
 export async function measureScroll(
   browser: Browser,
   app: Served,
   runs: number,
+  options: { names?: string[]; rows?: number } = {},
 ): Promise<ScrollResult> {
+  const { names, rows: fewer } = options;
+  const lists = LIST_CASES.filter((l) => !names || names.some((n) => l.name.includes(n))).map(
+    (l) => (fewer === undefined ? l : { ...l, rows: Math.min(l.rows, fewer) }),
+  );
   const available = await rowCount(app);
-  if (available < SCROLL_ROWS) throw new Error(`only ${available} rows to scroll`);
-  const results = [];
-  for (let i = 0; i < runs; i++) results.push(await scrollRun(browser, app));
+  const most = Math.max(...lists.map((l) => l.rows));
+  if (available < most) throw new Error(`only ${available} rows to scroll`);
+  const steps = Object.fromEntries(
+    lists.map((l) => [l.name, () => scrollRun(browser, app, l, l.rows)]),
+  );
+  const results = await interleaved(runs, steps);
+  const share = (frames: number[]) =>
+    frames.length > 0 ? longFrames(frames) / frames.length : NaN;
   return {
     runs,
-    cpuSlowdown: SCROLL_CPU_SLOWDOWN,
-    rows: SCROLL_ROWS,
     stepPx: STEP_PX,
-    longFrames: median(results.map((r) => r.frames.filter((f) => f > LONG_FRAME_MS).length)),
-    longestFrameMs: median(results.map((r) => Math.max(...r.frames))),
-    frames: median(results.map((r) => r.frames.length)),
-    slowCpuSlowdown: CPU_SLOWDOWN,
-    slowFrames: median(results.map((r) => r.slowFrames.length)),
-    slowLongFrames: median(
-      results.map((r) => r.slowFrames.filter((f) => f > LONG_FRAME_MS).length),
-    ),
-    heapAt20PagesBytes: median(results.map((r) => r.heapAt20)),
-    heapAtEndBytes: median(results.map((r) => r.heapAtEnd)),
-    seconds: median(results.map((r) => r.seconds)),
+    slowFrames: SLOW_FRAMES,
+    cpuSlowdown: CPU_SLOWDOWN,
+    lists: lists.map((l) => {
+      const rs = results[l.name];
+      return {
+        name: l.name,
+        rows: l.rows,
+        fullLong: spread(rs.map((r) => longFrames(r.fullFrames))),
+        fullFrames: spread(rs.map((r) => r.fullFrames.length)),
+        longestFrameMs: spread(rs.map((r) => Math.max(...r.fullFrames))),
+        slowTopShare: spread(rs.map((r) => share(r.slowTop))),
+        slowDeepShare: spread(rs.map((r) => share(r.slowDeep))),
+        heapAtEndBytes: spread(rs.map((r) => r.heapAtEnd)),
+        seconds: spread(rs.map((r) => r.seconds)),
+      };
+    }),
   };
 }

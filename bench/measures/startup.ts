@@ -3,10 +3,12 @@ import type { Browser } from 'playwright';
 import { openRunPage } from '../lib/browser.ts';
 import { loadedScripts, totalBytes, type ScriptBytes } from '../lib/page_bytes.ts';
 import type { Served } from '../lib/servers.ts';
-import { interleaved, median, ratio } from '../lib/stats.ts';
-import { waitForMarks, watch } from '../lib/watch.ts';
+import { interleaved, spread, type Spread } from '../lib/stats.ts';
+import { waitForMarks, watch, type Conditions } from '../lib/watch.ts';
 
 export const CPU_SLOWDOWN = 4;
+/** What the application may take beyond the floor and its splash's wait. */
+export const STARTUP_ALLOWANCE_MS = 150;
 
 /** The splash's fixed wait, read from the application so that the two never disagree. */
 export function splashWaitMs(): number {
@@ -19,6 +21,13 @@ export function splashWaitMs(): number {
   return Number(found[1].replace(/_/g, ''));
 }
 
+// A page is on screen once it stands where it ends up (no page transition moving it) and
+// nothing makes it see-through.
+const ON_SCREEN = `((el) => {
+  const r = el.getBoundingClientRect();
+  return r.width > 0 && Math.abs(r.left) < 1 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+})`;
+
 // The shown tab of the main shell, once its page (not the spinner of a page still loading) is
 // rendered.
 const SHOWN_TAB = `(() => {
@@ -28,88 +37,93 @@ const SHOWN_TAB = `(() => {
 })()`;
 
 /**
- * The application's conditions: its first tab on screen (the start-up figure), and later with
- * no spinner left, once its network data are in.
+ * The signed-in start: the first tab on screen, the shell standing still, and later with no
+ * spinner left, once its network data are in. (The first tab is Home, which keeps no cache, so
+ * what it shows from the device is all there is before its network data.)
  */
 export const APP_START = {
-  firstTab: `${SHOWN_TAB} !== null`,
-  firstTabData: `(() => {
+  firstTab: `(() => {
+    const tab = ${SHOWN_TAB};
+    return tab !== null && ${ON_SCREEN}(document.querySelector('#main-shell'));
+  })()`,
+  // Checked only from the first tab on: its visibility tests would make every frame of the
+  // start-up work out its style twice.
+  firstTabData: `window.__benchMarks.firstTab !== undefined && (() => {
     const tab = ${SHOWN_TAB};
     return tab !== null && [...tab.querySelectorAll('ion-spinner')].every((s) => !s.checkVisibility());
   })()`,
-};
+} satisfies Conditions;
+
+/** The signed-out start: the sign-in page on screen with its user-code field ready for typing. */
+export const SIGN_IN_START = {
+  signInReady: `(() => {
+    const page = document.querySelector('#login-page');
+    const field = page && page.querySelector('ion-input.hydrated input');
+    return Boolean(field && !field.disabled && ${ON_SCREEN}(page));
+  })()`,
+} satisfies Conditions;
 
 /** The floor's condition: its list on screen. */
 export const FLOOR_START = {
   list: `document.querySelectorAll('[data-bench="list"] ion-item.hydrated').length > 0`,
-};
+} satisfies Conditions;
 
 interface StartRun {
   /** Milliseconds from navigation to the condition. */
   ms: number;
-  /** For the application: on to its first tab's network data, every spinner gone. */
+  /** Signed in: on to the first tab's network data, every spinner gone. */
   dataMs?: number;
   scripts: ScriptBytes[];
+}
+
+export interface StartSide {
+  /** From navigation, nothing subtracted. */
+  ms: Spread;
+  /** The same less the splash's wait. */
+  lessWaitMs: Spread;
 }
 
 export interface StartupResult {
   runs: number;
   cpuSlowdown: number;
   splashWaitMs: number;
-  appMs: number;
-  /** To the first tab's own network data on screen (the Home tab keeps no cache). */
-  appDataMs: number;
-  floorMs: number;
-  ratio: number;
-  appJsBytes: number;
-  floorJsBytes: number;
-  jsRatio: number;
+  allowanceMs: number;
+  floor: Spread;
+  signedIn: StartSide;
+  signedOut: StartSide;
+  /** Signed in, to the first tab's own network data on screen. */
+  signedInDataMs: Spread;
+  appJsBytes: Spread;
+  floorJsBytes: Spread;
   appScripts: ScriptBytes[];
   floorScripts: ScriptBytes[];
-  appRunsMs: number[];
-  floorRunsMs: number[];
 }
 
-async function appRun(
+async function startRun(
   browser: Browser,
-  app: Served,
-  storage: Record<string, string>,
+  url: string,
+  conditions: Conditions,
+  mark: string,
+  storage?: Record<string, string>,
 ): Promise<StartRun> {
   const run = await openRunPage(browser, { cpuRate: CPU_SLOWDOWN, storage });
   try {
-    await watch(run.page, APP_START);
-    await run.page.goto(app.origin + '/');
-    const marks = await waitForMarks(run.page, ['firstTab', 'firstTabData'], 30_000);
-    if (marks.firstTab === undefined) throw new Error('the first tab never showed');
-    return {
-      ms: marks.firstTab,
-      dataMs: marks.firstTabData,
-      scripts: await loadedScripts(run.page, marks.firstTab),
-    } satisfies StartRun;
-  } finally {
-    await run.close();
-  }
-}
-
-async function floorRun(browser: Browser, floor: Served): Promise<StartRun> {
-  const run = await openRunPage(browser, { cpuRate: CPU_SLOWDOWN });
-  try {
-    await watch(run.page, FLOOR_START);
-    await run.page.goto(floor.origin + '/');
-    const marks = await waitForMarks(run.page, ['list'], 30_000);
-    if (marks.list === undefined) throw new Error('the floor never showed its list');
-    return {
-      ms: marks.list,
-      scripts: await loadedScripts(run.page, marks.list),
-    } satisfies StartRun;
+    await watch(run.page, conditions);
+    await run.page.goto(url);
+    const names = Object.keys(conditions);
+    const marks = await waitForMarks(run.page, names, 30_000);
+    const ms = marks[mark];
+    if (ms === undefined) throw new Error(`${mark} never held on ${url}`);
+    return { ms, dataMs: marks.firstTabData, scripts: await loadedScripts(run.page, ms) };
   } finally {
     await run.close();
   }
 }
 
 /**
- * Cold start of a returning user (a stored session and cached data, nothing in the HTTP cache)
- * to the first tab on screen, against the floor's time to its list, side by side.
+ * Cold starts (empty HTTP cache) under the phone's slowdown, side by side in alternating
+ * rounds: the floor to its list; a returning user (stored session and cached data) to the first
+ * tab on screen; a signed-out user to the sign-in page ready for typing.
  */
 export async function measureStartup(
   browser: Browser,
@@ -120,28 +134,27 @@ export async function measureStartup(
 ): Promise<StartupResult> {
   const wait = splashWaitMs();
   const results = await interleaved(runs, {
-    app: () => appRun(browser, app, storage),
-    floor: () => floorRun(browser, floor),
+    floor: () => startRun(browser, floor.origin + '/', FLOOR_START, 'list'),
+    signedIn: () => startRun(browser, app.origin + '/', APP_START, 'firstTab', storage),
+    signedOut: () => startRun(browser, app.origin + '/', SIGN_IN_START, 'signInReady'),
   });
-  const appMs = median(results.app.map((r) => r.ms - wait));
-  const floorMs = median(results.floor.map((r) => r.ms));
-  const appJsBytes = median(results.app.map((r) => totalBytes(r.scripts)));
-  const floorJsBytes = median(results.floor.map((r) => totalBytes(r.scripts)));
+  const sideOf = (rs: StartRun[]): StartSide => ({
+    ms: spread(rs.map((r) => r.ms)),
+    lessWaitMs: spread(rs.map((r) => r.ms - wait)),
+  });
   const bySize = (s: ScriptBytes[]) => [...s].sort((a, b) => b.bytes - a.bytes);
   return {
     runs,
     cpuSlowdown: CPU_SLOWDOWN,
     splashWaitMs: wait,
-    appMs,
-    appDataMs: median(results.app.map((r) => (r.dataMs ?? Number.NaN) - wait)),
-    floorMs,
-    ratio: ratio(appMs, floorMs),
-    appJsBytes,
-    floorJsBytes,
-    jsRatio: ratio(appJsBytes, floorJsBytes),
-    appScripts: bySize(results.app[0].scripts),
+    allowanceMs: STARTUP_ALLOWANCE_MS,
+    floor: spread(results.floor.map((r) => r.ms)),
+    signedIn: sideOf(results.signedIn),
+    signedOut: sideOf(results.signedOut),
+    signedInDataMs: spread(results.signedIn.map((r) => r.dataMs ?? Number.NaN)),
+    appJsBytes: spread(results.signedIn.map((r) => totalBytes(r.scripts))),
+    floorJsBytes: spread(results.floor.map((r) => totalBytes(r.scripts))),
+    appScripts: bySize(results.signedIn[0].scripts),
     floorScripts: bySize(results.floor[0].scripts),
-    appRunsMs: results.app.map((r) => r.ms - wait),
-    floorRunsMs: results.floor.map((r) => r.ms),
   };
 }

@@ -204,17 +204,12 @@ export function buildLetters(rng: Rng, count: number, firstId: number): FakeLett
         lab_expected_date: isoDate(expected),
         issue_date: done ? isoDate(expected) : null,
         dispatched_at: dispatched ? isoDateTime(dispatched) : null,
-        dispatched_by_name: dispatched ? rng.pick(STAFF) : null,
+        dispatched_by_name: dispatched ? dispatcherOf(itemId, rng.pick(STAFF)) : null,
         submitted_to: dispatched && rng.chance(0.6) ? rng.pick(RECEIVERS) : null,
         submitted_at: dispatched && rng.chance(0.6) ? isoDateTime(dispatched) : null,
       });
     }
-    const reports = items
-      .filter((item) => item.status === 'Completed')
-      .map((item) => ({
-        name: `Test report ${item.job_order_no}`,
-        url: `/uploads/bookings/reports/${item.job_order_no.replaceAll('/', '_')}.pdf`,
-      }));
+    const reports = items.flatMap((item) => reportOf(item) ?? []);
     const letterUrl = `/uploads/bookings/letters/letter_${id}.pdf`;
     const invoiced = paymentType === 'bill' && reports.length === items.length;
     return {
@@ -233,6 +228,21 @@ export function buildLetters(rng: Rng, count: number, firstId: number): FakeLett
     };
   });
   return letters.reverse();
+}
+
+// Dispatches recorded before the back-end kept the dispatcher's name have none. The name is
+// drawn either way, so that the rest of the seeded data stays as it was.
+function dispatcherOf(itemId: number, name: string): string | null {
+  return itemId % 7 === 0 ? null : name;
+}
+
+/** The test report of a job order, out once the work is completed; null before. */
+export function reportOf(item: FakeJobOrder): { name: string; url: string } | null {
+  if (item.status !== 'Completed') return null;
+  return {
+    name: `Test report ${item.job_order_no}`,
+    url: `/uploads/bookings/reports/${item.job_order_no.replaceAll('/', '_')}.pdf`,
+  };
 }
 
 /** The letters of every seeded marketing person, by user code. */

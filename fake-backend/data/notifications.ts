@@ -1,5 +1,6 @@
 import type { Rng } from './rng';
 import { realNow } from '../timers';
+import { seededRequestIds } from './verifications';
 
 /** One stored notification, in the back-end's wire shape. */
 export interface FakeNotification {
@@ -35,8 +36,12 @@ const COLLEAGUES: [number, string][] = [
   [1, 'Office Admin'],
 ];
 
+/** The marketing person of each user id; the other roles' rows name the demo person's requests. */
+const USER_CODES: Record<number, string> = { 101: 'MK001', 102: 'MK002' };
+
 type Maker = (
   rng: Rng,
+  userId: number,
 ) => Omit<FakeNotification, 'id' | 'is_read' | 'read_at' | 'created_at' | 'time' | 'body'>;
 
 const MAKERS: Maker[] = [
@@ -81,17 +86,14 @@ const MAKERS: Maker[] = [
     message: `The insurance of vehicle DL ${rng.int(1, 12)}C ${rng.int(1000, 9999)} expires in ${rng.int(3, 20)} days.`,
     data: {},
   }),
-  (rng) => {
-    const requestId = rng.int(1, 400);
+  (rng, userId) => {
+    // One of the person's seeded requests, so that the thread it opens exists.
+    const requestId = rng.pick(seededRequestIds(USER_CODES[userId] ?? 'MK001'));
     return {
       type: 'payment_verification',
       title: 'Payment verification update',
       message: `Accounts replied on verification request #${requestId}.`,
-      data: {
-        type: 'payment_verification',
-        request_id: requestId,
-        invoice_no: `INV/${rng.int(1000, 9999)}`,
-      },
+      data: { type: 'payment_verification', request_id: requestId },
     };
   },
   (rng) => {
@@ -118,7 +120,7 @@ export function buildNotifications(rng: Rng): Map<number, FakeNotification[]> {
     const rows: FakeNotification[] = [];
     let age = rng.int(5, 90) * 60_000;
     for (let n = 0; n < count; n++) {
-      const made = rng.pick(MAKERS)(rng);
+      const made = rng.pick(MAKERS)(rng, Number(userId));
       const createdAt = now - age;
       // The newer ones are mostly unread, as on a phone that is in daily use.
       const read = n > 6 ? rng.chance(0.85) : rng.chance(0.3);

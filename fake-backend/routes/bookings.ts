@@ -9,12 +9,12 @@ type Shape = FakeSettings['bookingsShape'];
 type Wire = Record<string, unknown>;
 
 /** A flat row: one job order with its letter. */
-interface FlatRow {
+export interface FlatRow {
   letter: FakeLetter;
   item: FakeJobOrder;
 }
 
-interface Filters {
+export interface Filters {
   month: number | null;
   year: number | null;
   search: string;
@@ -48,21 +48,7 @@ export function registerBookingRoutes(router: Router, ctx: RouteContext): void {
   router.get(`${base}/by-letter`, (req) => {
     const user = requireMarketingPerson(state, req, req.params.code);
     if (isReply(user)) return user;
-    const filters = filtersOf(req);
-    const rows: FlatRow[] = [];
-    for (const letter of lettersOf(state, req.params.code)) {
-      if (!matchesLetterFilters(letter, filters)) continue;
-      for (const item of letter.items) {
-        if (
-          matchesSearch(filters.search, [
-            letter.client_name,
-            letter.reference_no,
-            item.job_order_no,
-          ])
-        )
-          rows.push({ letter, item });
-      }
-    }
+    const rows = flatRows(lettersOf(state, req.params.code), filtersOf(req));
     const { settings } = state;
     return json({
       success: true,
@@ -71,7 +57,22 @@ export function registerBookingRoutes(router: Router, ctx: RouteContext): void {
   });
 }
 
-function lettersOf(state: FakeState, code: string): FakeLetter[] {
+/** The job orders of `letters` that pass the filters, the search on the job order number too. */
+export function flatRows(letters: FakeLetter[], filters: Filters): FlatRow[] {
+  const rows: FlatRow[] = [];
+  for (const letter of letters) {
+    if (!matchesLetterFilters(letter, filters)) continue;
+    for (const item of letter.items) {
+      if (
+        matchesSearch(filters.search, [letter.client_name, letter.reference_no, item.job_order_no])
+      )
+        rows.push({ letter, item });
+    }
+  }
+  return rows;
+}
+
+export function lettersOf(state: FakeState, code: string): FakeLetter[] {
   const size = state.settings.bookingLetters;
   // The size is part of the name, so that a test that changes it gets data of that size.
   const all = state.data(`bookings:${size}`, (rng) => buildAllLetters(rng, size));
@@ -84,7 +85,7 @@ function intParam(req: FakeRequest, key: string): number | null {
   return Number(text);
 }
 
-function filtersOf(req: FakeRequest): Filters {
+export function filtersOf(req: FakeRequest): Filters {
   return {
     month: intParam(req, 'month'),
     year: intParam(req, 'year'),
@@ -108,7 +109,7 @@ function matchesSearch(search: string, texts: string[]): boolean {
   return search === '' || texts.some((t) => t.toLowerCase().includes(search));
 }
 
-function matchesLetter(letter: FakeLetter, f: Filters): boolean {
+export function matchesLetter(letter: FakeLetter, f: Filters): boolean {
   return (
     matchesLetterFilters(letter, f) &&
     matchesSearch(f.search, [
@@ -119,8 +120,38 @@ function matchesLetter(letter: FakeLetter, f: Filters): boolean {
   );
 }
 
+/** The page of `all` that the request's "page" and "perPage" ask for. */
+export function pageOf<T>(all: T[], req: FakeRequest) {
+  const perPage = Math.min(1000, Math.max(1, intParam(req, 'perPage') ?? 25));
+  const page = Math.max(1, intParam(req, 'page') ?? 1);
+  const lastPage = Math.max(1, Math.ceil(all.length / perPage));
+  const start = (page - 1) * perPage;
+  return { perPage, page, lastPage, start, entries: all.slice(start, start + perPage) };
+}
+
+/** The links of a paginator, as the back-end's framework writes them. */
+export function paginatorLinks(
+  req: FakeRequest,
+  page: number,
+  lastPage: number,
+  shown: number,
+  start: number,
+): Wire {
+  const path = req.path;
+  const url = (n: number) => `${path}?page=${n}`;
+  return {
+    from: shown > 0 ? start + 1 : null,
+    to: shown > 0 ? start + shown : null,
+    path,
+    first_page_url: url(1),
+    last_page_url: url(lastPage),
+    next_page_url: page < lastPage ? url(page + 1) : null,
+    prev_page_url: page > 1 ? url(page - 1) : null,
+  };
+}
+
 /** One page of `all` in the chosen envelope, under `key`. */
-function envelope<T>(
+export function envelope<T>(
   key: string,
   all: T[],
   req: FakeRequest,
@@ -128,11 +159,8 @@ function envelope<T>(
   wire: (entry: T) => Wire,
 ): Wire {
   const shape: Shape = settings.bookingsShape;
-  const perPage = Math.min(1000, Math.max(1, intParam(req, 'perPage') ?? 25));
-  const page = Math.max(1, intParam(req, 'page') ?? 1);
-  const lastPage = Math.max(1, Math.ceil(all.length / perPage));
-  const start = (page - 1) * perPage;
-  const entries = all.slice(start, start + perPage).map(wire);
+  const { perPage, page, lastPage, start, entries: slice } = pageOf(all, req);
+  const entries = slice.map(wire);
   const paging = {
     current_page: page,
     last_page: lastPage,
@@ -142,24 +170,15 @@ function envelope<T>(
   };
   switch (shape) {
     case 'keyed':
-    case 'paginator': {
-      const path = req.path;
-      const url = (n: number) => `${path}?page=${n}`;
+    case 'paginator':
       return {
         [key]: {
           ...paging,
           data:
             shape === 'keyed' ? Object.fromEntries(entries.map((e) => [String(e.id), e])) : entries,
-          from: entries.length > 0 ? start + 1 : null,
-          to: entries.length > 0 ? start + entries.length : null,
-          path,
-          first_page_url: url(1),
-          last_page_url: url(lastPage),
-          next_page_url: page < lastPage ? url(page + 1) : null,
-          prev_page_url: page > 1 ? url(page - 1) : null,
+          ...paginatorLinks(req, page, lastPage, entries.length, start),
         },
       };
-    }
     case 'list-meta':
       return { [key]: entries, meta: paging };
     case 'list-root':
@@ -169,7 +188,7 @@ function envelope<T>(
   }
 }
 
-function letterWire(letter: FakeLetter, sparse: boolean): Wire {
+export function letterWire(letter: FakeLetter, sparse: boolean): Wire {
   const items = letter.items.map((item) => itemWire(item, sparse));
   if (!sparse) {
     return {

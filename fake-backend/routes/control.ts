@@ -1,3 +1,4 @@
+import { isReply, requireUser } from '../auth';
 import type { ControlRule } from '../controls';
 import { json, type FakeRequest } from '../http';
 import type { Router } from '../router';
@@ -41,6 +42,14 @@ export function registerControlRoutes(router: Router, ctx: RouteContext): void {
     Object.assign(ctx.state.settings, settingsOf(req));
     return json({ settings: ctx.state.settings });
   });
+
+  // An endpoint of every verb that only answers a valid session, for the transport tests.
+  for (const method of ['GET', 'POST', 'DELETE']) {
+    router.add(method, '/__fake/authed', (req) => {
+      const user = requireUser(ctx.state, req);
+      return isReply(user) ? user : json({ method: req.method, userId: user.id });
+    });
+  }
 
   // A signed token for a known person, with the expiry a test chooses.
   router.post('/__fake/token', (req) => {

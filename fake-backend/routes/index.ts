@@ -1,6 +1,7 @@
 import type { Router } from '../router';
 import type { RouteContext } from '../server';
 import { registerAccountRoutes } from './account';
+import { registerActivityRoutes } from './activity';
 import { registerAuthRoutes } from './auth';
 import { registerBookingRoutes } from './bookings';
 import { registerChatRoutes } from './chat';
@@ -9,13 +10,18 @@ import { registerDashboardRoutes } from './dashboard';
 import { registerDeepLinkRoutes } from './deeplink';
 import { registerExpenseRoutes } from './expenses';
 import { registerFileRoutes } from './files';
+import { registerInvoiceRoutes } from './invoices';
 import { registerLedgerRoutes } from './ledger';
 import { registerMarketingRoutes } from './marketing';
 import { registerMeterRoutes } from './meter';
 import { registerNotificationRoutes } from './notifications';
+import { registerPaymentRoutes } from './payments';
 import { registerPortalRoutes } from './portal';
 import { registerProfileRoutes } from './profile';
+import { registerRateRoutes } from './rates';
+import { registerReportRoutes } from './reports';
 import { registerUpdateRoutes } from './update';
+import { registerVerificationRoutes } from './verifications';
 
 /** Every route module of the fake, one per feature of the application. */
 export function registerRoutes(router: Router, ctx: RouteContext): void {
@@ -24,9 +30,11 @@ export function registerRoutes(router: Router, ctx: RouteContext): void {
   registerAuthRoutes(router, ctx);
   registerNotificationRoutes(router, ctx);
   registerAccountRoutes(router, ctx);
+  registerActivityRoutes(router, ctx);
   registerChatRoutes(router, ctx);
   registerPortalRoutes(router, ctx);
   registerBookingRoutes(router, ctx);
+  registerReportRoutes(router, ctx);
   registerMarketingRoutes(router, ctx);
   registerDashboardRoutes(router, ctx);
   registerMeterRoutes(router, ctx);
@@ -35,4 +43,8 @@ export function registerRoutes(router: Router, ctx: RouteContext): void {
   registerUpdateRoutes(router, ctx);
   registerDeepLinkRoutes(router, ctx);
   registerLedgerRoutes(router, ctx);
+  registerInvoiceRoutes(router, ctx);
+  registerVerificationRoutes(router, ctx);
+  registerPaymentRoutes(router, ctx);
+  registerRateRoutes(router, ctx);
 }

@@ -10,8 +10,8 @@ export interface AppNavigator {
   /** Pops the top page; false when it is the only page. */
   pop(result?: unknown): Promise<boolean>;
   canPop(): boolean;
-  /** Replaces the top page. */
-  pushReplacement(page: PageBuilder): Promise<void>;
+  /** Replaces the top page; with `animated` false the new page shows without its slide. */
+  pushReplacement(page: PageBuilder, options?: { animated?: boolean }): Promise<void>;
   /** Makes `page` the only page. */
   pushAndRemoveAll(page: PageBuilder): Promise<void>;
   /** The number of pages on the stack. */

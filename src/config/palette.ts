@@ -30,3 +30,6 @@ export const MaterialColors = {
   green: '#4CAF50',
   red: '#F44336',
 } as const;
+
+/** The text drawn on a `positive` background: white does not read on it. */
+export const ON_POSITIVE = '#0B1F1C';

@@ -1,6 +1,8 @@
 import type { CSSProperties } from 'react';
 import { AppThemeExtension } from './app_theme_extension';
 import { Color, type BoxShadow } from './color';
+import { AppPalette, MaterialColors } from './palette';
+import { textShade } from './text_shade';
 import { AppTypography } from './typography';
 
 export type Brightness = 'light' | 'dark';
@@ -287,6 +289,11 @@ export function themeVariables(theme: AppThemeData): ThemeVariable[] {
     syntax: '<color>',
   });
   const plain = (name: string, value: string): ThemeVariable => ({ name, value });
+  const shade = (name: string, value: string): ThemeVariable => ({
+    name,
+    value,
+    syntax: '<color>',
+  });
   const aurora = ext.auroraColors;
   return [
     c('--ion-background-color', bg),
@@ -327,6 +334,12 @@ export function themeVariables(theme: AppThemeData): ThemeVariable[] {
     c('--app-snackbar-bg', theme.snackBar.backgroundColor),
     c('--app-drawer-bg', theme.drawerBackgroundColor),
     c('--app-divider', theme.divider.color),
+    // Text in a state colour: the nearest shade that reads on the theme's cards, also on a tint
+    // of itself (a chip, an error box); the fills keep the colours themselves.
+    ...Object.entries(AppPalette).map(([key, css]) =>
+      shade(`--app-${key}-text`, textShade(css, theme.brightness, { tint: 0.2 })),
+    ),
+    shade('--app-caption-text', textShade(MaterialColors.grey, theme.brightness)),
     c('--app-glass-color', ext.glassColor),
     c('--app-glass-border', ext.glassBorderColor),
     ...shadowVariables('glow-shadow', ext.glowShadow),

@@ -77,12 +77,28 @@ function followSystem(follow: boolean): void {
 }
 
 /**
+ * Builds the stylesheet in a task of its own, soon. At start-up nothing is drawn with it before
+ * the first page (the splash, which needs none of it) is on screen, and the start's first task
+ * is shorter without it; the root's first `applyThemeMode` installs it at once if still missing.
+ */
+function installStyleSheetSoon(): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    installStyleSheet();
+  };
+  channel.port2.postMessage(null);
+}
+
+/**
  * Puts a theme mode on the document: the light or dark class on <html> (with Ionic's
  * `ion-palette-dark`), and for "system" the device's colour scheme, followed while it changes.
- * The status bar follows whenever the brightness changes. Returns the applied brightness.
+ * The status bar follows whenever the brightness changes. Returns the applied brightness. With
+ * `sheetSoon` (the start), the stylesheet of both themes is built in the next task.
  */
-export function applyThemeMode(mode: ThemeMode): Brightness {
-  installStyleSheet();
+export function applyThemeMode(mode: ThemeMode, options: { sheetSoon?: boolean } = {}): Brightness {
+  if (options.sheetSoon) installStyleSheetSoon();
+  else installStyleSheet();
   appliedMode = mode;
   followSystem(mode === 'system');
   const brightness: Brightness =

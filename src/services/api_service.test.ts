@@ -457,9 +457,10 @@ describe('logout', () => {
       status: 401,
       times: 1,
     });
-    const lateRefresh = api.refreshToken();
     const late401 = api.getNotifications(1);
     await vi.waitFor(() => expect(requests('/api/notifications')).toHaveLength(1));
+    const lateRefresh = api.refreshToken();
+    await vi.waitFor(() => expect(requests('/api/user/refresh')).toHaveLength(1));
     const expired = vi.fn();
     api.onSessionExpired = expired;
 

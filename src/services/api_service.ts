@@ -19,6 +19,7 @@ import { secureStore } from '@/platform/secure_store';
 import { DeviceIdentity } from './device_identity';
 import { decodeJson } from './json_worker_client';
 import * as net from './net';
+import { sendWithSession } from './session_get';
 
 const KEY_TOKEN = 'access_token';
 const KEY_TYPE = 'user_type';
@@ -261,8 +262,19 @@ export class ApiService {
     return this._ensureTokenValid();
   }
 
-  /** Refreshes a token that is past or within five minutes of its expiry. */
+  /**
+   * Waits for a refresh under way, then refreshes a token that is past or within five minutes
+   * of its expiry: a request sent meanwhile would carry a token the back-end is replacing.
+   */
   async _ensureTokenValid(): Promise<boolean> {
+    const underWay = this._refreshing;
+    if (underWay && underWay.generation === this._generation) {
+      try {
+        await underWay.promise;
+      } catch {
+        // Its caller reports the failure; this request goes on with the token held now.
+      }
+    }
     const token = this.accessToken;
     if (!token) return false;
     const expiry = this._getTokenExpiry(token);
@@ -292,6 +304,8 @@ export class ApiService {
     if (!this.accessToken || generation !== this._generation) return false;
     const url = this.baseUrl + (this.userType === 'admin' ? '/admin/refresh' : '/user/refresh');
     assertTrustedBackendUrl(url, this.baseUrl);
+    await DeviceIdentity.ready();
+    if (generation !== this._generation) return false;
     const response = await net.post(url, this._defaultHeaders({ includeAuth: true }));
     // The answer of a session that has ended since changes nothing of the one now held.
     if (generation !== this._generation || response.status !== 200) return false;
@@ -339,6 +353,7 @@ export class ApiService {
     const url = this.baseUrl + (admin ? '/admin/login' : '/user/login');
     assertTrustedBackendUrl(url, this.baseUrl);
     const payload = admin ? { email: identifier, password } : { user_code: identifier, password };
+    await DeviceIdentity.ready();
     const response = await net.post(url, this._defaultHeaders(), {
       body: JSON.stringify(payload),
     });
@@ -467,7 +482,10 @@ export class ApiService {
 
   // ---- Request core ----
 
-  /** JSON content type, the bearer token when asked for and held, then the device headers. */
+  /**
+   * JSON content type, the bearer token when asked for and held, then the device headers (their
+   * senders wait for `DeviceIdentity.ready()` first).
+   */
   _defaultHeaders({ includeAuth = false }: { includeAuth?: boolean } = {}): Record<string, string> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (includeAuth && this.accessToken) headers.Authorization = 'Bearer ' + this.accessToken;
@@ -492,6 +510,7 @@ export class ApiService {
     await this._loadToken();
     const generation = this._generation;
     await this._ensureTokenValid();
+    await DeviceIdentity.ready();
     const sentToken = this.accessToken;
     const first = await this._sendOnce(verb, url, body);
     // A 401 of a session that has ended since says nothing about the one now held.
@@ -651,9 +670,9 @@ export class ApiService {
 
   /**
    * Sends an enquiry about a held or cancelled job as a multipart upload: the item id, the note
-   * and one "media[]" part per attachment, in order. On a 401 the token is refreshed once and
-   * the upload repeated once; a refusal after that is a false result and leaves the session as
-   * it is. Transport failures and unreadable attachments are raised.
+   * and one "media[]" part per attachment, in order. A refusal that one refresh and one resend
+   * do not mend is a false result and leaves the session as it is. Transport failures and
+   * unreadable attachments are raised.
    */
   async submitHoldCancelEnquiry(
     attachments: readonly PickedFile[] | null,
@@ -665,15 +684,14 @@ export class ApiService {
     const url =
       this.baseUrl + '/marketing-person/' + seg(this.userCode) + '/hold-cancelled/enquiry';
     assertTrustedBackendUrl(url, this.baseUrl);
-    await this._ensureTokenValid();
     const files: net.MultipartFile[] = [];
     for (const file of attachments ?? []) {
       files.push({ field: 'media[]', filename: file.name, content: await file.read() });
     }
-    const makeRequest = () => {
+    const response = await sendWithSession(this, () => {
       const headers: Record<string, string> = {};
       if (this.accessToken) headers.Authorization = 'Bearer ' + this.accessToken;
-      return net.send({
+      return {
         method: 'POST',
         url,
         headers,
@@ -682,13 +700,8 @@ export class ApiService {
           ['note', note],
         ],
         files,
-      });
-    };
-    let response = await makeRequest();
-    if (response.status === 401) {
-      discardBody(response);
-      if (await this.refreshToken()) response = await makeRequest();
-    }
+      };
+    });
     discardBody(response);
     return response.status >= 200 && response.status < 300;
   }

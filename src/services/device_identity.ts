@@ -19,6 +19,14 @@ export class DeviceIdentity {
     return DeviceIdentity.pending;
   }
 
+  /**
+   * Settles when a priming under way has finished, at once when none runs. The session's
+   * requests wait here, so that none goes out without the headers while start-up builds them.
+   */
+  static ready(): Promise<void> {
+    return DeviceIdentity.pending ?? Promise.resolve();
+  }
+
   private static async build(): Promise<void> {
     try {
       const store = preferences();

@@ -216,6 +216,23 @@ export async function shareFileFromUrl(url: string, text: string): Promise<void>
 }
 
 /**
+ * Writes a document the back-end built (a statement) under `name` in the downloads folder, which
+ * sign-out empties, replacing a file of that name; gives its path.
+ */
+export async function saveToDownloads(name: string, bytes: Uint8Array): Promise<string> {
+  const path = DOWNLOAD_FOLDER + '/' + safeFileName(name);
+  const writer = await fileStore().createWriter(path);
+  try {
+    await writer.write(bytes);
+    await writer.close();
+  } catch (error) {
+    await writer.abort().catch(() => undefined);
+    throw error;
+  }
+  return path;
+}
+
+/**
  * Back-office document links are fetched through the API path, where the bearer token is
  * accepted: "\" is removed, and "/superadmin/" becomes "/api/" in links holding "/show/".
  */

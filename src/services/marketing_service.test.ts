@@ -176,16 +176,16 @@ describe('failures', () => {
     },
   );
 
-  it('leaves the stored sign-in alone on a 401', async () => {
-    fakeSecureStore.values.set('access_token', 'kept');
+  it('reports a 401 that a refresh does not mend, and leaves the sign-in stored', async () => {
     fakePreferences.values.set('user_code', 'MK001');
     fake().controls.add({ path: LETTERS, status: 401, body: { message: 'Unauthenticated.' } });
     await expect(service.getBookingsByLetter('MK001', 1)).rejects.toThrow(
       'Failed to load letters: 401 {"message":"Unauthenticated."}',
     );
-    expect(fakeSecureStore.values.get('access_token')).toBe('kept');
+    expect(fake().recorder.count({ path: '/api/user/refresh' })).toBe(1);
+    expect(fake().recorder.count({ path: LETTERS })).toBe(2);
+    expect(fakeSecureStore.values.get('access_token')).toBe(api.accessToken);
     expect(fakePreferences.values.get('user_code')).toBe('MK001');
-    expect(fake().recorder.count({ path: '/api/user/refresh' })).toBe(0);
   });
 
   it.each<[string, unknown]>([
@@ -367,6 +367,25 @@ describe('the cached first page of letters', () => {
     await new Promise((r) => setTimeout(r, 30));
     expect(fakePreferences.values.get(CACHE_KEY)).toBe(entry);
     expect(await service.cachedBookingsByLetter('MK001')).toEqual(good);
+  });
+
+  it('keeps no first page of 4 MB, drops the older one, and still lists it', async () => {
+    await service.getBookingsByLetter('MK001', 1);
+    expect(await cached()).not.toBeNull();
+    const long = letter({ client_name: 'Narmada '.repeat(512 * 1024) });
+    answer(LETTERS, { data: { bookings: [long] } });
+    const { items } = await service.getBookingsByLetter('MK001', 1);
+    expect(items[0].clientName?.length).toBeGreaterThan(4_000_000);
+    await vi.waitFor(() => expect(fakePreferences.values.has(CACHE_KEY)).toBe(false));
+  });
+
+  it('lists the first page when the store refuses the write', async () => {
+    fakePreferences.failure = new Error('quota exceeded');
+    const { items } = await service.getBookingsByLetter('MK001', 1);
+    expect(items.length).toBeGreaterThan(0);
+    await new Promise((r) => setTimeout(r, 30));
+    fakePreferences.failure = null;
+    expect(fakePreferences.values.has(CACHE_KEY)).toBe(false);
   });
 
   it('replaces the kept page with a newer empty one', async () => {

@@ -70,7 +70,7 @@ describe('getReadings request', () => {
     expect(lastRequest().headers.authorization).toBeUndefined();
   });
 
-  it('fails with the status on any answer but 200, without a refresh', async () => {
+  it('fails with the status of an answer that is neither 200 nor a refusal, and asks for no new token', async () => {
     fake().controls.add({ path: PATH, status: 500, body: { message: 'boom' }, times: 1 });
     const error = await meter.getReadings().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AppException);

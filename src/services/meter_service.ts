@@ -16,8 +16,8 @@ export interface MeterReadingsQuery {
 
 /**
  * The REST client of the vehicle meter log. A light object around the session: every call reads
- * the token of the moment. A 401 is a failure like any other status (see `getWithSession` for
- * the renewal around it).
+ * the token of the moment. A 401 that one shared refresh and resend do not mend is a failure
+ * like any other status (see `getWithSession`).
  */
 export class MeterService {
   constructor(readonly api: ApiService) {}

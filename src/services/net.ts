@@ -44,6 +44,25 @@ export function get(
   return exchange('GET', url, options.headers ?? {}, undefined);
 }
 
+export interface BytesResponse {
+  status: number;
+  headers: Headers;
+  /** The whole body as it came, for documents. */
+  body: Uint8Array;
+}
+
+/** GET of a binary body (a document); 30 seconds for the whole exchange. */
+export function getBytes(
+  url: string | URL,
+  options: { headers?: HeaderMap } = {},
+): Promise<BytesResponse> {
+  return withTimeout(REQUEST_TIMEOUT_MS, async (signal) => {
+    const response = await fetch(url, { method: 'GET', headers: options.headers ?? {}, signal });
+    const body = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, headers: response.headers, body };
+  });
+}
+
 /** POST of an already-encoded body (as a rule JSON text); 30 seconds for the whole exchange. */
 export function post(
   url: string | URL,

@@ -144,6 +144,17 @@ describe('routing a message', () => {
     expect(pushed).toEqual([]);
   });
 
+  it.each(['booking', 'bookings'])(
+    '"%s" opens the bookings screen itself, with a back button, not a stand-in page',
+    async (type) => {
+      await service._handleRedirect({ type });
+      const opened = pushed[0]();
+      const tabRoot = pages.bookingsTab('MK001')();
+      expect(opened.type).toBe(tabRoot.type);
+      expect(opened.props).toEqual({ userCode: 'MK001', back: true });
+    },
+  );
+
   it('opens nothing without a user code, or without a navigator', async () => {
     signIn(null);
     await service._handleRedirect({ type: 'bookings' });

@@ -5,6 +5,13 @@ import { ActivityService } from './activity_service';
 import { ApiService } from './api_service';
 import { MarketingService } from './marketing_service';
 import { MeterService } from './meter_service';
+import {
+  deleteWithSession,
+  getWithSession,
+  jsonBearerHeaders,
+  postWithSession,
+  sendWithSession,
+} from './session_get';
 
 // A back-end address over plain http that is not loopback: a misconfigured build.
 const BASE = 'http://lab.example/api';
@@ -36,6 +43,20 @@ describe('every client that carries the session', () => {
     ['expenses', () => new MarketingService(api).getExpenses('MK001')],
     ['profile', () => new MarketingService(api).getProfile('MK001')],
     ['meter readings', () => new MeterService(api).getReadings()],
+    ['session GET', () => getWithSession(api, BASE + '/x', () => jsonBearerHeaders(api))],
+    ['session POST', () => postWithSession(api, BASE + '/x', () => jsonBearerHeaders(api), '{}')],
+    ['session DELETE', () => deleteWithSession(api, BASE + '/x', () => jsonBearerHeaders(api))],
+    [
+      'session upload',
+      () =>
+        sendWithSession(api, () => ({
+          method: 'POST',
+          url: BASE + '/x',
+          headers: jsonBearerHeaders(api),
+          fields: [],
+          files: [],
+        })),
+    ],
     ['ledger', () => new LedgerApi(api).letterItems('MK001', 7)],
     [
       'activity log',

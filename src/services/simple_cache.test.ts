@@ -1,5 +1,5 @@
 import { fakePreferences } from '@/platform/preferences/fake';
-import { SimpleCache, THREE_DAYS_MS } from './simple_cache';
+import { MAX_ENTRY_CHARS, SimpleCache, THREE_DAYS_MS } from './simple_cache';
 
 const NOW = Date.UTC(2026, 11, 21, 8, 0, 0);
 const cache = SimpleCache.instance;
@@ -61,6 +61,18 @@ describe('SimpleCache', () => {
     await expect(cache.read('good', THREE_DAYS_MS)).resolves.toBeNull();
     fakePreferences.failure = null;
     expect(await cache.read('good', THREE_DAYS_MS)).toEqual({ a: 1 });
+  });
+
+  it('keeps an entry of up to 512 KB of text, and none above, forgetting the older one', async () => {
+    // The entry's text is the map's plus {"ts":…,"data":} around it.
+    const frame = `{"ts":${NOW},"data":{"t":""}}`.length;
+    const fitting = { t: 'é'.repeat(MAX_ENTRY_CHARS - frame) };
+    await cache.write('k', fitting);
+    expect(fakePreferences.values.get('cache_v1_k')).toHaveLength(MAX_ENTRY_CHARS);
+    expect(await cache.read('k', THREE_DAYS_MS)).toEqual(fitting);
+
+    await cache.write('k', { t: 'é'.repeat(MAX_ENTRY_CHARS - frame + 1) });
+    expect(fakePreferences.values.has('cache_v1_k')).toBe(false);
   });
 
   it('leaves an entry uncached when the map cannot be encoded', async () => {

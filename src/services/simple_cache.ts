@@ -2,6 +2,8 @@ import { isJsonObject, type JsonObject } from '@/common/utils/json';
 import { preferences } from '@/platform/preferences';
 
 const PREFIX = 'cache_v1_';
+/** The largest entry kept, in characters of its JSON text. */
+export const MAX_ENTRY_CHARS = 512 * 1024;
 
 /** JSON maps with a time stamp in the preferences store; every failure reads as nothing cached. */
 export class SimpleCache {
@@ -9,9 +11,16 @@ export class SimpleCache {
 
   private constructor() {}
 
+  /**
+   * Keeps `map` under `key`. An entry over `MAX_ENTRY_CHARS` of text is not kept, and the older
+   * one goes with it: the browser's store holds about 5 MB in all and the Android preferences
+   * file is read whole at start.
+   */
   async write(key: string, map: JsonObject): Promise<void> {
     try {
-      await preferences().set(PREFIX + key, JSON.stringify({ ts: Date.now(), data: map }));
+      const text = JSON.stringify({ ts: Date.now(), data: map });
+      if (text.length > MAX_ENTRY_CHARS) await preferences().remove(PREFIX + key);
+      else await preferences().set(PREFIX + key, text);
     } catch {
       // Not cached.
     }

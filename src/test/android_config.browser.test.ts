@@ -172,13 +172,7 @@ describe('exported components', () => {
     expect(values('path').concat(values('pathPattern'), values('port'))).toEqual([]);
   });
 
-  it('fill the App Links host from the back-end origin the web build is made for', () => {
-    expect(gradle).toMatch(
-      /manifestPlaceholders\['backendHost'\]\s*=\s*backendHostOf\(System\.getenv\('VITE_BACKEND_ORIGIN'\)/,
-    );
-    // The host only: the filter's scheme is fixed to https above.
-    expect(gradle).toMatch(/def host = new URI\(origin\.toString\(\)\.trim\(\)\)\.host/);
-  });
+  // The host itself, written by the web build and read by build.gradle: android_backend_host.test.ts.
 
   it('keep the FileProvider private, granting single files only', () => {
     const providers = components.filter((c) => c.tagName === 'provider');
@@ -202,6 +196,20 @@ describe('FileProvider paths', () => {
       'cache-path .',
       'external-files-path .',
       'files-path updates/',
+    ]);
+  });
+});
+
+describe('permissions', () => {
+  it('are the network and the package installer only: receipt photos come from the camera app', () => {
+    const asked = Array.from(manifest.documentElement.querySelectorAll('uses-permission')).map(
+      (p) => attr(p, 'name'),
+    );
+    // Declared, the camera permission would have to be granted before the camera app may even
+    // be asked; the system camera app takes the photo and hands it back without it.
+    expect(asked.sort()).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.REQUEST_INSTALL_PACKAGES',
     ]);
   });
 });

@@ -85,3 +85,12 @@ export function finishTransitions(): void {
     if (a.effect?.getComputedTiming().endTime !== Infinity) a.finish();
   }
 }
+
+/** Waits until `check` holds, polling; fails after `ms`. */
+export async function until(check: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}

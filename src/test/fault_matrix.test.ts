@@ -11,6 +11,13 @@ import type {
 import type { ChatContact } from '@/features/chat/models/chat_contact';
 import type { MarketingOverview } from '@/features/dashboard/models/marketing_overview';
 import type { ExpenseResponse } from '@/features/expenses/models/expense_model';
+import type { InvoiceResponse } from '@/features/invoices/models/invoice_model';
+import type { PaymentVerificationRequest } from '@/features/invoices/models/payment_verification_model';
+import type {
+  AgeingRow,
+  DrillResult,
+  LedgerOverview,
+} from '@/features/ledger/models/ledger_models';
 import { LedgerApi } from '@/features/ledger/services/ledger_api';
 import { LedgerDrills } from '@/features/ledger/widgets/ledger_drills';
 import type { Page } from '@/common/utils/paged_list';
@@ -20,6 +27,23 @@ import {
 } from '@/features/marketing/services/marketing_lists';
 import type { MeterResponse } from '@/features/meter/models/meter_reading_model';
 import type { MarketingProfileResponse } from '@/features/profile/models/marketing_profile';
+import {
+  GrantablePerson,
+  PaymentsApi,
+  ReconcileResult,
+  type LetterHit,
+  type PaymentDetail,
+  type PaymentList,
+  type PaymentShare,
+} from '@/features/payments/services/payments_api';
+import type { PendingResponse } from '@/features/reports/models/pending_report_model';
+import type { ReportResponse } from '@/features/reports/models/report_model';
+import type {
+  ProductAcrossParties,
+  RateListDetail,
+  RateListSummary,
+} from '@/features/rates/models/rate_list_models';
+import { RateListApi } from '@/features/rates/services/rate_list_api';
 import { fakeAppInfo } from '@/platform/app_info/fake';
 import { fakeAppLinks } from '@/platform/app_links/fake';
 import { fakeFileStore } from '@/platform/file_store/fake';
@@ -31,11 +55,22 @@ import { ActivityService } from '@/services/activity_service';
 import { ApiService, type LoginResult } from '@/services/api_service';
 import { REFUSED_TEXT, UNREACHABLE_TEXT, DeepLinkService } from '@/services/deep_link_service';
 import { downloadToCache } from '@/services/download_util';
-import { MarketingService } from '@/services/marketing_service';
+import { claimedAmountFrom, MarketingService } from '@/services/marketing_service';
 import { MeterService } from '@/services/meter_service';
 import { UpdateService, type UpdateInfo } from '@/services/update_service';
 import { withFakeBackend } from '@/test/fake_backend';
-import { lettersByPerson } from '../../fake-backend/data/ledger';
+import { ledgerBook, lettersByPerson } from '../../fake-backend/data/ledger';
+import {
+  FIRST_PAYMENT_ID,
+  type FakePayment,
+  type FakeShare,
+} from '../../fake-backend/data/payments';
+import { seededRequestIds, verificationsOf } from '../../fake-backend/data/verifications';
+import { reportOf } from '../../fake-backend/data/bookings';
+import { lettersOf } from '../../fake-backend/routes/bookings';
+import { paymentsData } from '../../fake-backend/routes/payments';
+import { FIRST_RATE_LIST_ID } from '../../fake-backend/data/rates';
+import { rateLists } from '../../fake-backend/routes/rates';
 import type { ControlRule } from '../../fake-backend/controls';
 import { DEMO_PASSWORD } from '../../fake-backend/state';
 import {
@@ -106,6 +141,7 @@ interface Target {
 
 const bookings = (v: unknown) => (v as BookingGroupedResponse | BookingFlatResponse).items;
 const rows = (v: unknown) => (v as Page<unknown>).items;
+const reports = (v: unknown) => (v as BookingGroupedResponse | ReportResponse).items;
 const object = (v: unknown) => expect(isJsonObject(v)).toBe(true);
 const many = (list: unknown[]) => expect(list.length).toBeGreaterThan(1000);
 
@@ -114,6 +150,18 @@ const deepLinks = new DeepLinkService(fakeAppLinks, () => fake().origin);
 let letterSheet: MockInstance<typeof LedgerDrills.showLetterItems>;
 let invoiceSheet: MockInstance<typeof LedgerDrills.showInvoiceDetail>;
 let linkCount = 0;
+
+/** A job order of the demo person whose report is out and not yet dispatched. */
+function pendingJobOrderId(): number {
+  const items = lettersOf(fake().state, CODE).flatMap((l) => l.items);
+  return items.find((i) => reportOf(i) !== null && i.dispatched_at === null)!.id;
+}
+
+/** A job order of the demo person dispatched and not yet handed over. */
+function dispatchedJobOrderId(): number {
+  const items = lettersOf(fake().state, CODE).flatMap((l) => l.items);
+  return items.find((i) => i.dispatched_at !== null && i.submitted_to === null)!.id;
+}
 
 /** What a link ended in: a sheet, or the last snack bar after "Opening letter…". */
 async function openLink(path: string): Promise<string> {
@@ -447,6 +495,144 @@ const targets: Target[] = [
       large: gives((v) => many(bookings(v))),
     },
   },
+  ...(
+    [
+      ['report letters', '/bookings/view-by-letter', 'Failed to load reports by letter: '],
+      ['job-order reports', '/reports/by-job-order', 'Failed to load reports: '],
+    ] as const
+  ).map(([name, endpoint, prefix]): Target => ({
+    name,
+    path: PERSON + endpoint,
+    query: '?page=1&perPage=25',
+    call: () =>
+      endpoint === '/reports/by-job-order'
+        ? new MarketingService(api).getReports(CODE, 1)
+        : new MarketingService(api).getReportsByLetter(CODE, 1),
+    ok: (v) => expect(reports(v)).toHaveLength(25),
+    on: {
+      timeout: TIMEOUT,
+      refused: TRANSPORT,
+      dropped: TRANSPORT,
+      '401': failsWithStatus(prefix),
+      '403': failsWithStatus(prefix),
+      '404': failsWithStatus(prefix),
+      '422': failsWithStatus(prefix),
+      '500 html': failsWithStatus(prefix),
+      malformed: DECODE,
+      'list for object': SHAPE,
+      // Every letter and job order must carry an integer id.
+      'texts for numbers': SHAPE,
+      'nulls everywhere': SHAPE,
+      large: gives((v) => many(reports(v))),
+    },
+  })),
+  {
+    name: 'pending references',
+    path: PERSON + '/reports/pendings',
+    query: '?mode=reference&page=1&perPage=25',
+    call: () => new MarketingService(api).getPendingReports(CODE, 'reference', 1),
+    ok: (v) => expect((v as PendingResponse).bookings).toHaveLength(25),
+    on: {
+      timeout: TIMEOUT,
+      refused: TRANSPORT,
+      dropped: TRANSPORT,
+      '401': failsWithStatus('Failed to load pending reports: '),
+      '403': failsWithStatus('Failed to load pending reports: '),
+      '404': failsWithStatus('Failed to load pending reports: '),
+      '422': failsWithStatus('Failed to load pending reports: '),
+      '500 html': failsWithStatus('Failed to load pending reports: '),
+      malformed: DECODE,
+      'list for object': SHAPE,
+      // Ids and counts are read from text; page numbers are not.
+      'texts for numbers': SHAPE,
+      'nulls everywhere': gives((v) => expect((v as PendingResponse).bookings).toHaveLength(25)),
+      large: gives((v) => many((v as PendingResponse).bookings)),
+    },
+  },
+  {
+    name: 'dispatch marking',
+    path: PERSON + '/reports/dispatched',
+    sample: () => samplePost(PERSON + '/reports/dispatched', { ids: [pendingJobOrderId()] }, true),
+    // A job order still pending each time, so that the marking after a fault is taken too.
+    call: () => new MarketingService(api).markAsDispatched('Ravi', [pendingJobOrderId()], CODE),
+    ok: (v) => expect(v).toBeUndefined(),
+    on: {
+      timeout: TIMEOUT,
+      refused: TRANSPORT,
+      dropped: TRANSPORT,
+      '401': failsWithStatus('Failed to mark as dispatched: '),
+      '403': failsWithStatus('Failed to mark as dispatched: '),
+      '404': failsWithStatus('Failed to mark as dispatched: '),
+      '422': failsWithStatus('Failed to mark as dispatched: '),
+      '500 html': failsWithStatus('Failed to mark as dispatched: '),
+      // An accepted marking's answer is not read.
+      malformed: givesValue(undefined),
+      'list for object': givesValue(undefined),
+      'texts for numbers': givesValue(undefined),
+      'nulls everywhere': givesValue(undefined),
+      large: givesValue(undefined),
+    },
+  },
+  ...(
+    [
+      ['dispatched reports', '/reports/dispatched', 'Failed to load dispatched reports: '],
+      ['handed-over reports', '/reports/hand-over', 'Failed to load handover reports: '],
+    ] as const
+  ).map(([name, endpoint, prefix]): Target => ({
+    name,
+    path: PERSON + endpoint,
+    query: '?page=1&perPage=25',
+    call: () =>
+      endpoint === '/reports/dispatched'
+        ? new MarketingService(api).getDispatchedReports(CODE, 1)
+        : new MarketingService(api).getHandoverReports(CODE, 1),
+    ok: (v) => expect(bookings(v)).toHaveLength(25),
+    on: {
+      timeout: TIMEOUT,
+      refused: TRANSPORT,
+      dropped: TRANSPORT,
+      '401': failsWithStatus(prefix),
+      '403': failsWithStatus(prefix),
+      '404': failsWithStatus(prefix),
+      '422': failsWithStatus(prefix),
+      '500 html': failsWithStatus(prefix),
+      malformed: DECODE,
+      'list for object': SHAPE,
+      'texts for numbers': SHAPE,
+      'nulls everywhere': SHAPE,
+      large: gives((v) => many(bookings(v))),
+    },
+  })),
+  {
+    name: 'hand-over marking',
+    path: PERSON + '/reports/hand-over',
+    sample: () =>
+      samplePost(
+        PERSON + '/reports/hand-over',
+        { ids: [dispatchedJobOrderId()], meta: { submitted_to: 'Stores' } },
+        true,
+      ),
+    // A job order still waiting each time, so that the marking after a fault is taken too.
+    call: () =>
+      new MarketingService(api).markAsHandedOver([dispatchedJobOrderId()], 'Stores', CODE),
+    ok: (v) => expect(v).toBeUndefined(),
+    on: {
+      timeout: TIMEOUT,
+      refused: TRANSPORT,
+      dropped: TRANSPORT,
+      '401': failsWithStatus('Failed to mark as handed over: '),
+      '403': failsWithStatus('Failed to mark as handed over: '),
+      '404': failsWithStatus('Failed to mark as handed over: '),
+      '422': failsWithStatus('Failed to mark as handed over: '),
+      '500 html': failsWithStatus('Failed to mark as handed over: '),
+      // An accepted marking's answer is not read.
+      malformed: givesValue(undefined),
+      'list for object': givesValue(undefined),
+      'texts for numbers': givesValue(undefined),
+      'nulls everywhere': givesValue(undefined),
+      large: givesValue(undefined),
+    },
+  },
   {
     name: 'overview',
     path: PERSON.replace('marketing-person', 'marketing-dashboard') + '/overview',
@@ -670,7 +856,617 @@ const targets: Target[] = [
       large: gives((v) => expect(Object.keys(v as object).length).toBeGreaterThan(3)),
     },
   })),
+  ...ledgerTargets(),
+  ...paymentTargets(),
+  ...verificationTargets(),
+  ...rateListTargets(),
 ];
+
+/** The ledger's period calls and drill lists, on the months and client that have rows. */
+function ledgerTargets(): Target[] {
+  const ledger = () => new LedgerApi(api);
+  const base = PERSON + '/ledger/';
+  const sample = () => {
+    const book = ledgerBook(fake().state, CODE)!;
+    const invoice = book.invoices.find((i) => i.outstanding > 0)!;
+    const letter = book.letters.find((l) => l.kind !== 'cash')!;
+    const at = (date: string) => ({
+      year: Number(date.slice(0, 4)),
+      month: Number(date.slice(5, 7)),
+    });
+    const { year, month } = at(invoice.date);
+    const start = month >= 4 ? year : year - 1;
+    return {
+      invoice: at(invoice.date),
+      letter: at(letter.date),
+      clientId: book.clientIds.get(invoice.client)!,
+      fy: `${start}-${start + 1}`,
+    };
+  };
+  const failures = {
+    timeout: TIMEOUT,
+    refused: TRANSPORT,
+    dropped: TRANSPORT,
+    // Refreshed once and sent once more; the session is never ended here.
+    '401': fails('Request failed (401)'),
+    '403': fails('Request failed (403)'),
+    '404': fails('Request failed (404)'),
+    '422': fails('Request failed (422)'),
+    '500 html': fails('Request failed (500)'),
+    malformed: DECODE,
+  } as const;
+  const overview = (v: unknown) => v as LedgerOverview;
+  const ageing = (v: unknown) => v as AgeingRow[];
+  const drillRows = (v: unknown) => (v as DrillResult).rows;
+  const drill = (
+    name: string,
+    path: string,
+    query: () => string,
+    call: () => Promise<DrillResult>,
+  ): Target => ({
+    name,
+    path: base + path,
+    query,
+    call,
+    ok: (v) => expect(drillRows(v).length).toBeGreaterThan(0),
+    on: {
+      ...failures,
+      'list for object': gives((v) => expect(drillRows(v)).toEqual([])),
+      'texts for numbers': gives((v) => expect(drillRows(v).length).toBeGreaterThan(0)),
+      'nulls everywhere': gives((v) => expect(drillRows(v).length).toBeGreaterThan(0)),
+      large: gives((v) => many([...drillRows(v)])),
+    },
+  });
+  return [
+    {
+      name: 'ledger overview',
+      path: base + 'overview',
+      query: () => '?fy=' + sample().fy,
+      call: () => ledger().overview(CODE, sample().fy),
+      ok: (v) => expect(overview(v).monthWise.length).toBeGreaterThan(0),
+      on: {
+        ...failures,
+        // No data object: an empty ledger, not a failure.
+        'list for object': gives((v) =>
+          expect([overview(v).period.fy, overview(v).monthWise]).toEqual(['', []]),
+        ),
+        'texts for numbers': gives((v) => expect(overview(v).kpis.invoiced).toBeGreaterThan(0)),
+        'nulls everywhere': gives((v) =>
+          expect([overview(v).period.fy, overview(v).kpis.invoiced]).toEqual(['', 0]),
+        ),
+        large: gives((v) => many([...overview(v).monthWise])),
+      },
+    },
+    {
+      name: 'ledger ageing',
+      path: base + 'ageing',
+      query: () => '?fy=' + sample().fy,
+      call: () => ledger().ageing(CODE, sample().fy),
+      ok: (v) => expect(ageing(v).length).toBeGreaterThan(0),
+      on: {
+        ...failures,
+        'list for object': givesValue([]),
+        'texts for numbers': gives((v) => expect(ageing(v)[0].total).toBeGreaterThan(0)),
+        'nulls everywhere': gives((v) => expect(ageing(v)[0].clientId).toBe(0)),
+        large: gives((v) => many(ageing(v))),
+      },
+    },
+    drill(
+      'ledger month drill',
+      'month-drill',
+      () => `?fy=&month=${sample().invoice.month}&year=${sample().invoice.year}&type=all`,
+      () => ledger().monthDrill(CODE, '', sample().invoice.month, sample().invoice.year, 'all'),
+    ),
+    drill(
+      'ledger month letters',
+      'month-letters',
+      () => `?fy=&month=${sample().letter.month}&year=${sample().letter.year}&type=bill`,
+      () => ledger().monthLetters(CODE, '', sample().letter.month, sample().letter.year, 'bill'),
+    ),
+    drill(
+      'ledger client outstanding',
+      'client-outstanding',
+      () => `?fy=${sample().fy}&client_id=${sample().clientId}`,
+      () => ledger().clientOutstanding(CODE, sample().clientId, sample().fy),
+    ),
+  ];
+}
+
+/** The verification requests and the invoice lists of the marketing client. */
+function verificationTargets(): Target[] {
+  const marketing = () => new MarketingService(api);
+  const base = PERSON + '/payment-verifications';
+  const [openId] = seededRequestIds(CODE);
+  const openRequest = () => verificationsOf(fake().state).requests.find((r) => r.id === openId)!;
+  // An invoice without an open request each time, so that the raise after a fault is taken too.
+  const freeInvoice = () => {
+    const taken = new Set(verificationsOf(fake().state).requests.map((r) => r.invoice_id));
+    return lettersByPerson(fake().state)
+      .get(CODE)!
+      .find((l) => l.invoice_url !== null && !taken.has(l.id))!.id;
+  };
+  const raise = (invoiceId: number) =>
+    marketing().raisePaymentVerification(
+      invoiceId,
+      new Date(2025, 3, 10),
+      'Paid by NEFT',
+      claimedAmountFrom('1500.00'),
+      'neft',
+      null,
+      CODE,
+    );
+  const request = (v: unknown) => v as PaymentVerificationRequest;
+  const invoices = (v: unknown) => (v as InvoiceResponse).data;
+  const transport = { timeout: TIMEOUT, refused: TRANSPORT, dropped: TRANSPORT } as const;
+  const withStatus = (prefix: string) => ({
+    ...transport,
+    // Refreshed once and sent once more; the session is never ended here.
+    '401': failsWithStatus(prefix),
+    '403': failsWithStatus(prefix),
+    '404': failsWithStatus(prefix),
+    '422': failsWithStatus(prefix),
+    '500 html': failsWithStatus(prefix),
+  });
+  /** The refusal's own "message" for a JSON answer. */
+  const withMessage = (htmlText: string) => ({
+    ...transport,
+    '401': fails('Unauthenticated.'),
+    '403': fails('This action is unauthorized.'),
+    '404': fails('Not Found'),
+    '422': fails('The given data was invalid.'),
+    '500 html': fails(htmlText),
+  });
+  return [
+    {
+      name: 'verification raise',
+      path: base,
+      sample: () =>
+        samplePost(
+          base,
+          { invoice_id: String(freeInvoice()), claimed_payment_date: '2025-04-10', note: 'n' },
+          true,
+        ),
+      call: () => raise(freeInvoice()),
+      ok: (v) => expect(request(v)).toMatchObject({ status: 'pending', claimedAmount: 1500 }),
+      on: {
+        ...withMessage('Request failed (500)'),
+        malformed: DECODE,
+        'list for object': SHAPE,
+        'texts for numbers': SHAPE,
+        'nulls everywhere': gives((v) =>
+          expect(request(v)).toMatchObject({ id: 0, status: 'pending' }),
+        ),
+        large: gives((v) => many(request(v).messages)),
+      },
+    },
+    {
+      name: 'verification thread',
+      path: `${base}/${openId}`,
+      call: () => marketing().fetchVerificationThread(openId, CODE),
+      ok: (v) => expect(request(v)).toMatchObject({ id: openId, isOpen: true }),
+      on: {
+        ...withStatus('Failed to load verification thread: '),
+        malformed: DECODE,
+        'list for object': SHAPE,
+        'texts for numbers': SHAPE,
+        'nulls everywhere': gives((v) => expect(request(v)).toMatchObject({ status: 'pending' })),
+        large: gives((v) => many(request(v).messages)),
+      },
+    },
+    {
+      name: 'verification reply',
+      path: `${base}/${openId}/messages`,
+      sample: () => samplePost(`${base}/${openId}/messages`, { body: 'x' }, true),
+      call: () => marketing().sendVerificationMessage('Checked', openId, CODE),
+      ok: (v) => expect(v).toBeUndefined(),
+      on: {
+        ...withStatus('Failed to send message: '),
+        // An accepted reply's answer is not read.
+        malformed: givesValue(undefined),
+        'list for object': givesValue(undefined),
+        'texts for numbers': givesValue(undefined),
+        'nulls everywhere': givesValue(undefined),
+        large: givesValue(undefined),
+      },
+    },
+    {
+      name: 'verification reminder',
+      path: `${base}/${openId}/reminder`,
+      sample: async () => ({ success: true, message: 'Reminder sent.', reminder_count: 1 }),
+      // A reminder taken under a fault would make the one after it wait a day.
+      call: () => {
+        openRequest().can_remind = true;
+        return marketing().sendVerificationReminder(openId, CODE);
+      },
+      ok: (v) => expect(v).toMatchObject({ can_remind: false }),
+      on: {
+        // An HTML error page is no reason the person can read.
+        ...withMessage('Failed to send reminder (500)'),
+        malformed: DECODE,
+        'list for object': SHAPE,
+        'texts for numbers': gives(object),
+        'nulls everywhere': gives(object),
+        large: gives(object),
+      },
+    },
+    {
+      name: 'invoices page',
+      path: PERSON + '/invoices/list',
+      query: '?page=1&perPage=25',
+      call: () => marketing().getInvoices(CODE, 1),
+      ok: (v) => expect(invoices(v)).toHaveLength(25),
+      on: {
+        ...withStatus('Failed to load invoices: '),
+        malformed: DECODE,
+        'list for object': SHAPE,
+        'texts for numbers': SHAPE,
+        'nulls everywhere': gives((v) => expect(invoices(v)).toHaveLength(25)),
+        large: gives((v) => many(invoices(v))),
+      },
+    },
+    {
+      name: 'pending invoices page',
+      path: PERSON + '/bookings/generate-invoice',
+      query: '?page=1&perPage=25',
+      call: () => marketing().getPendingInvoices(CODE, 1),
+      ok: (v) => expect(bookings(v).length).toBeGreaterThan(0),
+      on: {
+        ...withStatus('Failed to load pending invoices: '),
+        malformed: DECODE,
+        'list for object': SHAPE,
+        'texts for numbers': SHAPE,
+        'nulls everywhere': SHAPE,
+        large: gives((v) => many(bookings(v))),
+      },
+    },
+    {
+      // What a fault leaves in the cache: only a page that was read, and not one of 4 MB.
+      name: 'kept invoices page',
+      path: PERSON + '/invoices/list',
+      query: '?page=1&perPage=25',
+      call: async () => {
+        await marketing()
+          .getInvoices(CODE, 1)
+          .catch(() => undefined);
+        // The page is kept without waiting for the write.
+        await until(() => fakePreferences.values.has('cache_v1_mk_invoices_' + CODE), 200);
+        return marketing().cachedInvoices(CODE);
+      },
+      ok: (v) => expect(invoices(v)).toHaveLength(25),
+      on: {
+        timeout: givesValue(null),
+        refused: givesValue(null),
+        dropped: givesValue(null),
+        '401': givesValue(null),
+        '403': givesValue(null),
+        '404': givesValue(null),
+        '422': givesValue(null),
+        '500 html': givesValue(null),
+        malformed: givesValue(null),
+        'list for object': givesValue(null),
+        'texts for numbers': givesValue(null),
+        'nulls everywhere': gives((v) => expect(invoices(v)).toHaveLength(25)),
+        large: givesValue(null),
+      },
+    },
+  ];
+}
+
+/** The register's client: its reads, a close, a new entry and the statement. */
+function paymentTargets(): Target[] {
+  const payments = () => new PaymentsApi(api);
+  const base = '/api/app/payments-received';
+  // Each close takes the open entries in: the one after a fault finds them open again.
+  const reopen = () => {
+    for (const p of paymentsData(fake().state).payments) p.closure_id = null;
+  };
+  const entries = (v: unknown) => (v as PaymentList).entries;
+  const hits = (v: unknown) => v as LetterHit[];
+  const shares = (v: unknown) => v as PaymentShare[];
+  const people = (v: unknown) => v as GrantablePerson[];
+  // An entry the accounts department has not cleared, and the seeded grant: each call that takes
+  // one away first puts back what an earlier call of the same test took.
+  const DELETED_ID = FIRST_PAYMENT_ID + 1;
+  let deletedEntry: FakePayment | undefined;
+  let seededShare: FakeShare | undefined;
+  const failures = {
+    timeout: TIMEOUT,
+    refused: TRANSPORT,
+    dropped: TRANSPORT,
+    // Refreshed once and sent once more; the session is never ended here.
+    '401': fails('Request failed (401)'),
+    '403': fails('Request failed (403)'),
+    '404': fails('Request failed (404)'),
+    '422': fails('Request failed (422)'),
+    '500 html': fails('Request failed (500)'),
+  } satisfies Partial<Record<FaultName, Outcome>>;
+  // The calls that return nothing read no body.
+  const unread = {
+    malformed: givesValue(undefined),
+    'list for object': givesValue(undefined),
+    'nulls everywhere': givesValue(undefined),
+    large: givesValue(undefined),
+  } satisfies Partial<Record<FaultName, Outcome>>;
+  return [
+    {
+      name: 'payments register',
+      path: base,
+      query: '?status=open&per_page=200',
+      call: () => payments().list(),
+      ok: (v) => expect(entries(v).length).toBeGreaterThan(0),
+      on: {
+        ...failures,
+        malformed: DECODE,
+        // An answer that is no object holds no entries.
+        'list for object': gives((v) => expect(v).toMatchObject({ entries: [], total: 0 })),
+        'texts for numbers': gives((v) => expect(entries(v)[0].id).toBe(FIRST_PAYMENT_ID)),
+        'nulls everywhere': gives((v) =>
+          expect(entries(v).map((e) => [e.id, e.status, e.accountsStatus])[0]).toEqual([
+            0,
+            'open',
+            'na',
+          ]),
+        ),
+        large: gives((v) => many(entries(v))),
+      },
+    },
+    {
+      name: 'payment detail',
+      path: base + '/' + FIRST_PAYMENT_ID,
+      call: () => payments().detail(FIRST_PAYMENT_ID),
+      ok: (v) => expect((v as PaymentDetail).payment.id).toBe(FIRST_PAYMENT_ID),
+      on: {
+        ...failures,
+        malformed: DECODE,
+        // No entry object is no entry: never an empty one with id 0.
+        'list for object': SHAPE,
+        'texts for numbers': gives((v) =>
+          expect((v as PaymentDetail).payment.id).toBe(FIRST_PAYMENT_ID),
+        ),
+        'nulls everywhere': gives((v) => expect((v as PaymentDetail).payment.id).toBe(0)),
+        large: gives((v) => expect((v as PaymentDetail).letters.length).toBeGreaterThan(0)),
+      },
+    },
+    {
+      name: 'cash to close',
+      path: base + '/reconcile',
+      call: () => payments().reconcile(),
+      ok: (v) => expect((v as ReconcileResult).groupCount).toBeGreaterThan(0),
+      on: {
+        ...failures,
+        malformed: DECODE,
+        'list for object': givesValue(new ReconcileResult(0, 0, null, null)),
+        'texts for numbers': gives((v) =>
+          expect((v as ReconcileResult).groupCount).toBeGreaterThan(0),
+        ),
+        'nulls everywhere': givesValue(new ReconcileResult(0, 0, null, null)),
+        large: gives((v) => expect((v as ReconcileResult).groupCount).toBeGreaterThan(0)),
+      },
+    },
+    {
+      name: 'register close',
+      path: base + '/close',
+      sample: async () => ({ success: true, data: { id: 3, entries_count: 12 } }),
+      call: () => {
+        reopen();
+        return payments().close('');
+      },
+      ok: (v) => expect(v).toBeUndefined(),
+      on: { ...failures, ...unread },
+    },
+    {
+      name: 'new payment',
+      path: base,
+      limitMs: 180_000,
+      sample: async () => ({ success: true, data: { id: 1 } }),
+      call: () =>
+        payments().create({
+          amount: 1500,
+          receivedDate: '2024-05-03',
+          description: '',
+          sendToAccounts: false,
+          links: [],
+          photos: [new Blob([new Uint8Array(64)], { type: 'image/jpeg' })],
+        }),
+      ok: (v) => expect(v).toBeUndefined(),
+      on: {
+        ...failures,
+        // The head said 2xx: the entry was taken, whatever became of the body.
+        dropped: givesValue(undefined),
+        ...unread,
+      },
+    },
+    {
+      name: 'payments statement',
+      path: base + '/statement',
+      sample: async () => ({}),
+      call: () => payments().statement('2024-05-01', '2024-05-31'),
+      ok: (v) => expect((v as Uint8Array).length).toBeGreaterThan(500),
+      on: {
+        ...failures,
+        // The bytes are the caller's to open: a body of another kind is handed over as it is.
+        malformed: gives((v) => expect(v).toBeInstanceOf(Uint8Array)),
+      },
+    },
+    {
+      name: 'letter search',
+      path: base + '/search',
+      query: '?q=QC&types=reference',
+      call: () => payments().search('QC', ['reference']),
+      ok: (v) => expect(hits(v).length).toBeGreaterThan(0),
+      on: {
+        ...failures,
+        malformed: DECODE,
+        'list for object': givesValue([]),
+        'texts for numbers': gives((v) => expect(hits(v)[0].id).toBe(firstLetter().id)),
+        'nulls everywhere': gives((v) =>
+          expect([hits(v)[0].id, hits(v)[0].referenceNo, hits(v)[0].invoiceNo]).toEqual([
+            0,
+            '',
+            null,
+          ]),
+        ),
+        large: gives((v) => many(hits(v))),
+      },
+    },
+    {
+      name: 'payment shares',
+      path: base + '/shares',
+      call: () => payments().shares(),
+      ok: (v) => expect(shares(v).map((x) => x.granteeName)).toContain('Office Admin'),
+      on: {
+        ...failures,
+        malformed: DECODE,
+        'list for object': givesValue([]),
+        'texts for numbers': gives((v) => expect(shares(v)[0].id).toBe(1)),
+        // A grant without a name is still one, to an administrator.
+        'nulls everywhere': gives((v) =>
+          expect(shares(v).map((x) => [x.id, x.granteeName])).toEqual([[0, 'Admin']]),
+        ),
+        large: gives((v) => many(shares(v))),
+      },
+    },
+    {
+      name: 'grantable admins',
+      path: base + '/grantable-admins',
+      call: () => payments().grantableAdmins(),
+      ok: (v) => expect(people(v)).toHaveLength(2),
+      on: {
+        ...failures,
+        malformed: DECODE,
+        'list for object': givesValue([]),
+        'texts for numbers': gives((v) => expect(people(v).map((x) => x.id)).toEqual([1, 2])),
+        'nulls everywhere': gives((v) =>
+          expect(people(v).map((x) => [x.id, x.name, x.email])).toEqual([
+            [0, '', null],
+            [0, '', null],
+          ]),
+        ),
+        large: gives((v) => many(people(v))),
+      },
+    },
+    {
+      name: 'add share',
+      path: base + '/shares',
+      sample: async () => ({ success: true, data: { id: 2, grantee_name: 'Accounts Head' } }),
+      // The grant made before a fault is taken back, so that the next one is not a second one.
+      call: () => {
+        const data = paymentsData(fake().state);
+        data.shares = data.shares.filter((x) => x.grantee_id !== 2);
+        return payments().addShare(new GrantablePerson('admin', 2, 'Accounts Head', null));
+      },
+      ok: (v) => expect(v).toBeUndefined(),
+      on: { ...failures, ...unread },
+    },
+    {
+      name: 'remove share',
+      path: base + '/shares/1',
+      sample: async () => ({ success: true }),
+      call: () => {
+        const data = paymentsData(fake().state);
+        const share = data.shares.find((x) => x.id === 1);
+        if (share) seededShare = share;
+        else data.shares.push(seededShare!);
+        return payments().removeShare(1);
+      },
+      ok: (v) => expect(v).toBeUndefined(),
+      on: { ...failures, ...unread },
+    },
+    {
+      name: 'payment delete',
+      path: base + '/' + DELETED_ID,
+      sample: async () => ({ success: true }),
+      call: () => {
+        const data = paymentsData(fake().state);
+        const entry = data.payments.find((p) => p.id === DELETED_ID);
+        if (entry) deletedEntry = entry;
+        else data.payments.push(deletedEntry!);
+        return payments().delete(DELETED_ID);
+      },
+      ok: (v) => expect(v).toBeUndefined(),
+      on: { ...failures, ...unread },
+    },
+  ];
+}
+
+/** The three calls of the rate lists: the parties, one list, one product across the lists. */
+function rateListTargets(): Target[] {
+  const rates = () => new RateListApi(api);
+  const base = '/api/app/rate-lists';
+  const firstList = () => rateLists(fake().state)[0];
+  const failures = {
+    timeout: TIMEOUT,
+    refused: TRANSPORT,
+    dropped: TRANSPORT,
+    // Refreshed once and sent once more; the session is never ended here.
+    '401': fails('Request failed (401)'),
+    '403': fails('Request failed (403)'),
+    '404': fails('Request failed (404)'),
+    '422': fails('Request failed (422)'),
+    '500 html': fails('Request failed (500)'),
+    malformed: DECODE,
+  } as const;
+  const summaries = (v: unknown) => v as RateListSummary[];
+  const detail = (v: unknown) => v as RateListDetail;
+  const products = (v: unknown) => v as ProductAcrossParties[];
+  const partyRates = (v: unknown) => products(v).flatMap((p) => p.parties);
+  return [
+    {
+      name: 'rate lists',
+      path: base,
+      call: () => rates().parties(),
+      ok: (v) => expect(summaries(v).length).toBeGreaterThan(20),
+      on: {
+        ...failures,
+        // A JSON list is no answer object: no lists.
+        'list for object': givesValue([]),
+        'texts for numbers': gives((v) =>
+          expect(summaries(v).every((s) => s.id > 0 && s.itemCount > 0)).toBe(true),
+        ),
+        'nulls everywhere': gives((v) =>
+          expect(summaries(v).map((s) => [s.id, s.partyName, s.title])[0]).toEqual([0, '', null]),
+        ),
+        large: gives((v) => many(summaries(v))),
+      },
+    },
+    {
+      name: 'rate list',
+      path: `${base}/${FIRST_RATE_LIST_ID}`,
+      call: () => rates().detail(FIRST_RATE_LIST_ID),
+      ok: (v) => expect(detail(v).items.length).toBe(firstList().items.length),
+      on: {
+        ...failures,
+        'list for object': gives((v) => expect(detail(v).items).toEqual([])),
+        // Rates written as text are rates.
+        'texts for numbers': gives((v) =>
+          expect(detail(v).items.filter((i) => i.rate !== null).length).toBeGreaterThan(0),
+        ),
+        'nulls everywhere': gives((v) =>
+          expect(detail(v).items.every((i) => i.rate === null && i.category === '')).toBe(true),
+        ),
+        large: gives((v) => many([...detail(v).items])),
+      },
+    },
+    {
+      name: 'product search',
+      path: `${base}/search`,
+      query: '?q=strength',
+      call: () => rates().search('strength'),
+      ok: (v) => expect(products(v).length).toBeGreaterThan(0),
+      on: {
+        ...failures,
+        'list for object': givesValue([]),
+        'texts for numbers': gives((v) =>
+          expect(partyRates(v).filter((r) => r.rate !== null).length).toBeGreaterThan(0),
+        ),
+        'nulls everywhere': gives((v) =>
+          expect(partyRates(v).every((r) => r.rate === null && r.partyName === '')).toBe(true),
+        ),
+        large: gives((v) => many([...products(v), ...partyRates(v)])),
+      },
+    },
+  ];
+}
 
 // ---- Forcing the faults ----
 

@@ -17,7 +17,8 @@ export type FaultName =
   | 'list for object'
   | 'texts for numbers'
   | 'nulls everywhere'
-  | 'large';
+  | 'large'
+  | 'a 4 MB unbroken field';
 
 /** The forced error answers: status and body as the real back-end words them. */
 export const ERROR_ANSWERS = {
@@ -80,6 +81,49 @@ export function enlarge(value: unknown, bytes = 4 * 1024 * 1024): unknown {
   const copies = Math.ceil((bytes - size) / each);
   const grown = Array.from({ length: list.length + copies }, (_, i) => list[i % list.length]);
   return replaceAt(value, path, grown);
+}
+
+/** Every text, however deep, made `text`; the shape and every other value stay. */
+export function textsEverywhere(value: unknown, text: string): unknown {
+  if (typeof value === 'string') return text;
+  if (Array.isArray(value)) return value.map((v) => textsEverywhere(v, text));
+  if (isObject(value)) return mapValues(value, (v) => textsEverywhere(v, text));
+  return value;
+}
+
+/** The length of the unbroken field: 4 MB of text. */
+export const UNBROKEN_LENGTH = 4 * 1024 * 1024;
+
+/** A text without a single place where a line may break: letters and digits only. */
+export function unbrokenText(length = UNBROKEN_LENGTH): string {
+  const run = 'Vantrel0123456789';
+  return run.repeat(Math.ceil(length / run.length)).slice(0, length);
+}
+
+/**
+ * The answer with the first text found under each of `keys` (depth first) made `text`, a field a
+ * screen shows grown to megabytes without a space; everything else stays as it was.
+ */
+export function unbrokenFields(
+  value: unknown,
+  keys: readonly string[],
+  text: string = unbrokenText(),
+): unknown {
+  const pending = new Set(keys);
+  const visit = (v: unknown): unknown => {
+    if (pending.size === 0) return v;
+    if (Array.isArray(v)) return v.map(visit);
+    if (!isObject(v)) return v;
+    const out: Record<string, unknown> = {};
+    for (const [k, item] of Object.entries(v)) {
+      if (pending.has(k) && typeof item === 'string') {
+        pending.delete(k);
+        out[k] = text;
+      } else out[k] = visit(item);
+    }
+    return out;
+  };
+  return visit(value);
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

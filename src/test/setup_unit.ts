@@ -20,3 +20,4 @@ vi.mock('@/platform/file_opener', () => import('@/platform/file_opener/fake'));
 vi.mock('@/platform/share', () => import('@/platform/share/fake'));
 vi.mock('@/platform/url_launcher', () => import('@/platform/url_launcher/fake'));
 vi.mock('@/platform/file_picker', () => import('@/platform/file_picker/fake'));
+vi.mock('@/platform/image_picker', () => import('@/platform/image_picker/fake'));

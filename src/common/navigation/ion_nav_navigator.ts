@@ -15,6 +15,7 @@ export class IonNavNavigator implements AppNavigator {
   private stack: Entry[] = [];
   // Ionic refuses a transition while another runs; chaining keeps every call, in order.
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly nav: HTMLIonNavElement,
@@ -33,6 +34,7 @@ export class IonNavNavigator implements AppNavigator {
     });
     this.enqueue(async () => {
       this.stack.push(entry);
+      this.changed();
       await this.nav.push(entry.builder);
     });
     return popped;
@@ -43,8 +45,16 @@ export class IonNavNavigator implements AppNavigator {
       if (this.stack.length <= 1) return false;
       this.stack[this.stack.length - 1].result = result;
       await this.nav.pop();
+      // The stack is as shown when the pop resolves, not only after Ionic's change event.
+      await this.sync();
       return true;
     });
+  }
+
+  /** Runs `listener` whenever the number of pages may have changed. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   canPop(): boolean {
@@ -55,11 +65,15 @@ export class IonNavNavigator implements AppNavigator {
     return this.stack.length;
   }
 
-  pushReplacement(page: PageBuilder): Promise<void> {
+  pushReplacement(page: PageBuilder, options: { animated?: boolean } = {}): Promise<void> {
     return this.enqueue(async () => {
       const entry = entryFor(page);
       this.stack.push(entry);
-      await this.nav.push(entry.builder);
+      await this.nav.push(
+        entry.builder,
+        undefined,
+        options.animated === false ? { animated: false } : undefined,
+      );
       const length = await this.nav.getLength();
       if (length >= 2) await this.nav.removeIndex(length - 2, 1, { animated: false });
       await this.sync();
@@ -95,6 +109,11 @@ export class IonNavNavigator implements AppNavigator {
       else entry.resolve(entry.result);
     }
     this.stack = kept;
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
   }
 }
 

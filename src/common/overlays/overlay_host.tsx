@@ -117,6 +117,16 @@ export function hasOpenOverlay(): boolean {
   return entries.some((e) => e.open);
 }
 
+/** How many sheets and dialogs are open (each takes one back action). */
+export function openOverlayCount(): number {
+  return entries.filter((e) => e.open).length;
+}
+
+/** Runs `listener` whenever a sheet or dialog opens or closes. */
+export function onOverlaysChange(listener: () => void): () => void {
+  return subscribe(listener);
+}
+
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);

@@ -1,5 +1,6 @@
 import { loadingController, toastController } from '@ionic/core/components';
 import { debugLog } from '@/common/utils/logger';
+import { cutText, TextLength } from '@/common/utils/outside_text';
 
 // The toast and loader components load with the first of each, not at start-up.
 const defineToast = async () =>
@@ -16,17 +17,26 @@ export interface SnackBarOptions {
   color?: string;
 }
 
+/** The main shell's tab bar when the shell is the page on top; the snack bar stands above it. */
+function tabBarOnTop(): HTMLElement | undefined {
+  const pages = document.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)');
+  const top = pages[pages.length - 1];
+  return top?.querySelector<HTMLElement>('.shell-nav') ?? undefined;
+}
+
 /**
- * A floating snack bar at the bottom. The text is shown as text, never as HTML, and long texts
- * (a whole error page) are clamped to a few lines.
+ * A floating snack bar at the bottom, above the tab bar where one shows. The text is shown as
+ * text, never as HTML, and long texts (a whole error page) are clamped to a few lines.
  */
 export async function showSnackBar(text: string, options: SnackBarOptions = {}): Promise<void> {
   try {
     await defineToast();
     const toast = await toastController.create({
-      message: text,
+      // Error texts carry the back-end's answer, which may be megabytes long.
+      message: cutText(text, TextLength.paragraph),
       duration: options.durationMs ?? 4000,
       position: 'bottom',
+      positionAnchor: tabBarOnTop(),
       cssClass: 'app-snackbar',
       swipeGesture: 'vertical',
     });

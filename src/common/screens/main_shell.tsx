@@ -80,10 +80,16 @@ export function shellTabs(userType: string | null, userCode: string | null): _Ta
 
 /** The home of a signed-in user: one tab per feature, each built on its first visit and kept. */
 export function MainShell() {
-  const [tabs, setTabs] = useState<_Tab[]>([]);
+  // Opened from the splash or the sign-in page, the session is already loaded: the tabs are
+  // built in the first frame instead of after a frame of the progress ring.
+  const [loaded] = useState(() => {
+    const api = ApiService.instance;
+    return api.accessToken ? shellTabs(api.userType, api.userCode) : null;
+  });
+  const [tabs, setTabs] = useState<_Tab[]>(loaded ?? []);
   const [current, setCurrent] = useState(0);
-  const [visited, setVisited] = useState<boolean[]>([]);
-  const [ready, setReady] = useState(false);
+  const [visited, setVisited] = useState<boolean[]>(() => (loaded ?? []).map((_, i) => i === 0));
+  const [ready, setReady] = useState(loaded !== null);
 
   useEffect(() => {
     let shown = true;
@@ -92,10 +98,12 @@ export function MainShell() {
       const api = ApiService.instance;
       await api.ensureInitialized();
       if (!shown) return;
-      const built = shellTabs(api.userType, api.userCode);
-      setTabs(built);
-      setVisited(built.map((_, i) => i === 0));
-      setReady(true);
+      const built = loaded ?? shellTabs(api.userType, api.userCode);
+      if (!loaded) {
+        setTabs(built);
+        setVisited(built.map((_, i) => i === 0));
+        setReady(true);
+      }
       if (built.length > 0) ActivityService.instance.screen(built[0].label.toLowerCase());
       DeepLinkService.instance.onShellReady();
       // Once the first tab has had its time, the other tabs' code is fetched.
@@ -106,7 +114,7 @@ export function MainShell() {
       shown = false;
       clearTimeout(idle);
     };
-  }, []);
+  }, [loaded]);
 
   const _onTap = (index: number) => {
     if (index === current) return;

@@ -12,7 +12,9 @@ import { PlainPage } from './plain_page';
 function LoadingPage() {
   return (
     <IonPage className="page-loading">
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+      <div
+        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}
+      >
         <IonSpinner name="circular" aria-label="Loading" />
       </div>
     </IonPage>
@@ -57,14 +59,33 @@ export function lazyPage<P extends object>(
   });
 }
 
-const plain = (title: string): PageBuilder => () => <PlainPage title={title} back />;
+const plain =
+  (title: string): PageBuilder =>
+  () => <PlainPage title={title} back />;
 
 /** The root of a tab: a plain page without a back button. */
-const plainRoot = (title: string): PageBuilder => () => <PlainPage title={title} />;
+const plainRoot =
+  (title: string): PageBuilder =>
+  () => <PlainPage title={title} />;
 
-const BookingDashboardScreen = lazyPage<{ userCode: string }>(
+const BookingDashboardScreen = lazyPage<{ userCode: string; back?: boolean }>(
   () => import('@/features/bookings/screens/booking_dashboard_screen'),
   'BookingDashboardScreen',
+);
+
+const ReportsDashboardScreen = lazyPage<{ userCode: string; back?: boolean }>(
+  () => import('@/features/reports/screens/reports_dashboard_screen'),
+  'ReportsDashboardScreen',
+);
+
+const PendingDashboardScreen = lazyPage<{ userCode: string }>(
+  () => import('@/features/reports/screens/pending_dashboard_screen'),
+  'PendingDashboardScreen',
+);
+
+const DispatchedHandoverScreen = lazyPage<{ userCode: string }>(
+  () => import('@/features/reports/screens/dispatched_handover_screen'),
+  'DispatchedHandoverScreen',
 );
 
 const DashboardScreen = lazyPage<object>(
@@ -94,6 +115,34 @@ const SettingsScreen = lazyPage<object>(
   () => import('@/features/settings/screens/settings_screen'),
   'SettingsScreen',
 );
+const PaymentsScreen = lazyPage<object>(
+  () => import('@/features/payments/screens/payments_screen'),
+  'PaymentsScreen',
+);
+const PaymentFormScreen = lazyPage<object>(
+  () => import('@/features/payments/screens/payment_form_screen'),
+  'PaymentFormScreen',
+);
+const PaymentDetailScreen = lazyPage<{ id: number }>(
+  () => import('@/features/payments/screens/payment_detail_screen'),
+  'PaymentDetailScreen',
+);
+const PaymentSharesScreen = lazyPage<object>(
+  () => import('@/features/payments/screens/payment_shares_screen'),
+  'PaymentSharesScreen',
+);
+const PaymentVerificationThreadScreen = lazyPage<{ requestId: number; invoiceNo: string | null }>(
+  () => import('@/features/invoices/screens/payment_verification_thread_screen'),
+  'PaymentVerificationThreadScreen',
+);
+const InvoiceListScreen = lazyPage<object>(
+  () => import('@/features/invoices/screens/invoice_list_screen'),
+  'InvoiceListScreen',
+);
+const RateListsScreen = lazyPage<object>(
+  () => import('@/features/rates/screens/rate_lists_screen'),
+  'RateListsScreen',
+);
 const ChangePasswordScreen = lazyPage<object>(
   () => import('@/features/settings/screens/change_password_screen'),
   'ChangePasswordScreen',
@@ -106,31 +155,55 @@ export function preloadHomeTab(): Promise<void> {
 
 /** Fetches the code of the other tabs ahead, once the first one is shown, so that each opens at once. */
 export function preloadOtherTabs(): Promise<void> {
-  return BookingDashboardScreen.preload();
+  return Promise.all([
+    BookingDashboardScreen.preload(),
+    ReportsDashboardScreen.preload(),
+    PaymentsScreen.preload(),
+  ]).then(() => undefined);
 }
 
 export const pages = {
   // Tab roots of the main shell.
   homeTab: (): ReturnType<PageBuilder> => <DashboardScreen />,
-  bookingsTab: (userCode: string): PageBuilder => () => <BookingDashboardScreen userCode={userCode} />,
+  bookingsTab:
+    (userCode: string): PageBuilder =>
+    () => <BookingDashboardScreen userCode={userCode} />,
   ledgerTab: (_userCode: string): PageBuilder => plainRoot('My Ledger'),
-  reportsTab: (_userCode: string): PageBuilder => plainRoot('Reports'),
-  paymentsTab: plainRoot('Payments'),
+  reportsTab:
+    (userCode: string): PageBuilder =>
+    () => <ReportsDashboardScreen userCode={userCode} />,
+  paymentsTab: (): ReturnType<PageBuilder> => <PaymentsScreen />,
   expensesTab: plainRoot('Expenses'),
-  profileTab: (userCode: string): PageBuilder => () => <ProfileScreen userCode={userCode} />,
+  profileTab:
+    (userCode: string): PageBuilder =>
+    () => <ProfileScreen userCode={userCode} />,
 
   // Pages pushed over the shell.
-  bookings: (_userCode: string): PageBuilder => plain('Bookings'),
-  reports: (_userCode: string): PageBuilder => plain('Reports'),
-  pending: (_userCode: string): PageBuilder => plain('Pending'),
-  dispatchedHandover: (_userCode: string): PageBuilder => plain('Dispatched / HO'),
-  invoices: plain('Invoices'),
-  paymentVerificationThread: (requestId: number, _invoiceNo: string | null): PageBuilder =>
-    plain('Verification #' + requestId),
+  bookings:
+    (userCode: string): PageBuilder =>
+    () => <BookingDashboardScreen userCode={userCode} back />,
+  reports:
+    (userCode: string): PageBuilder =>
+    () => <ReportsDashboardScreen userCode={userCode} back />,
+  pending:
+    (userCode: string): PageBuilder =>
+    () => <PendingDashboardScreen userCode={userCode} />,
+  dispatchedHandover:
+    (userCode: string): PageBuilder =>
+    () => <DispatchedHandoverScreen userCode={userCode} />,
+  invoices: (): ReturnType<PageBuilder> => <InvoiceListScreen />,
+  paymentDetail:
+    (id: number): PageBuilder =>
+    () => <PaymentDetailScreen id={id} />,
+  paymentForm: (): ReturnType<PageBuilder> => <PaymentFormScreen />,
+  paymentShares: (): ReturnType<PageBuilder> => <PaymentSharesScreen />,
+  paymentVerificationThread:
+    (requestId: number, invoiceNo: string | null): PageBuilder =>
+    () => <PaymentVerificationThreadScreen requestId={requestId} invoiceNo={invoiceNo} />,
   quotations: (): ReturnType<PageBuilder> => <QuotationListScreen />,
   holdCancelled: (): ReturnType<PageBuilder> => <HoldCancelledScreen />,
   ledger: (_userCode: string): PageBuilder => plain('My Ledger'),
-  rateLists: plain('Rate List'),
+  rateLists: (): ReturnType<PageBuilder> => <RateListsScreen />,
   insights: (_userCode: string, _tab: number): PageBuilder => plain('Insights'),
   globalSearch: (_userCode: string): PageBuilder => plain('Search'),
   documents: plain('Documents'),
@@ -143,7 +216,9 @@ export const pages = {
   chatbot: plain('AI Assistant'),
   chat: (_conversation: string, name: string, _type: string): PageBuilder => plain(name),
   notifications: (): ReturnType<PageBuilder> => <NotificationScreen />,
-  profile: (userCode: string): PageBuilder => () => <ProfileScreen userCode={userCode} back />,
+  profile:
+    (userCode: string): PageBuilder =>
+    () => <ProfileScreen userCode={userCode} back />,
   settings: (): ReturnType<PageBuilder> => <SettingsScreen />,
   changePassword: (): ReturnType<PageBuilder> => <ChangePasswordScreen />,
 };

@@ -1,4 +1,4 @@
-import { _isTokenExpired } from './splash_screen';
+import { _isTokenExpired, _remainingWaitMs } from './splash_screen';
 
 const NOW = Date.UTC(2026, 11, 21, 9, 0, 0);
 const token = (claims: unknown) =>
@@ -19,5 +19,17 @@ describe('_isTokenExpired', () => {
     ['two parts', 'a.b', true],
   ])('a token %s counts as expired: %s', (_label, value, expired) => {
     expect(_isTokenExpired(value, NOW)).toBe(expired);
+  });
+});
+
+describe('_remainingWaitMs', () => {
+  it.each([
+    ['the brand painted 300 ms ago', 1300, 1000, 500],
+    ['the brand painted 800 ms ago', 1800, 1000, 0],
+    ['the brand painted long ago', 5000, 1000, 0],
+    ['nothing painted yet (a page opened in the background)', 1000, undefined, 800],
+    ['a paint time that lies ahead of now', 1000, 1500, 800],
+  ])('%s: waits what is left of the 800 ms', (_label, now, paintedAt, left) => {
+    expect(_remainingWaitMs(now, paintedAt)).toBe(left);
   });
 });

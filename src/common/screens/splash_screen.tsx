@@ -2,10 +2,11 @@ import { IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { startupWork } from '@/common/startup_gate';
 import { AppLogo } from '@/common/widgets/app_logo';
+import { spinForBench } from '@/common/utils/bench_break';
 import { intOr } from '@/common/utils/json';
 import { decodeClaims } from '@/common/utils/jwt';
 import { debugLog } from '@/common/utils/logger';
-import { navigatorKey } from '@/config/navigation';
+import { navigatorKey, type PageBuilder } from '@/config/navigation';
 import { ApiService } from '@/services/api_service';
 import { MainShell } from './main_shell';
 import { lazyPage, preloadHomeTab } from './pages';
@@ -14,6 +15,29 @@ import './splash_screen.css';
 /** How long the brand shows before the session is checked. */
 export const SPLASH_WAIT_MS = 800;
 const EXPIRY_MARGIN_S = 300;
+// The splash gives way to the first page at once: it is not a page one goes back to, and a
+// slide over it would keep the first page from the user for as long again.
+const REPLACE = { animated: false };
+
+/**
+ * What is left of the splash's wait. The page paints the brand itself before any script has
+ * arrived (index.html), so the wait runs from that first paint: loading the application is work
+ * done while the brand shows, not before it. A page that painted nothing (opened in the
+ * background) waits the whole time from now.
+ */
+export function _remainingWaitMs(
+  now: number = performance.now(),
+  shownAt: number | undefined = firstPaintMs(),
+): number {
+  const shown = shownAt === undefined || shownAt > now ? now : shownAt;
+  const wait = __BENCH_BREAK__ === 'splash-wait' ? 2 * SPLASH_WAIT_MS : SPLASH_WAIT_MS;
+  return Math.max(0, wait - (now - shown));
+}
+
+function firstPaintMs(): number | undefined {
+  if (typeof performance.getEntriesByName !== 'function') return undefined;
+  return performance.getEntriesByName('first-contentful-paint', 'paint')[0]?.startTime;
+}
 
 // Needed only without a session: a returning user's start does not wait for its code.
 const LoginPage = lazyPage<object>(() => import('@/features/auth/screens/login_page'), 'LoginPage');
@@ -23,6 +47,7 @@ export function SplashScreen() {
   useEffect(() => {
     // The page's own picture of the splash stays until this one is on screen.
     requestAnimationFrame(() => document.getElementById('boot-splash')?.remove());
+    if (__BENCH_BREAK__ === 'long-task') spinForBench(300);
     const shown = { current: true };
     void _decideNext(shown);
     return () => {
@@ -46,11 +71,17 @@ async function _decideNext(shown: { current: boolean }): Promise<void> {
   // is fetched. Loading the session also moves a token left in the plain store to the
   // encrypted one.
   const initialized = api.ensureInitialized();
-  initialized.then(
-    () => void (api.accessToken ? preloadHomeTab() : LoginPage.preload()),
-    () => undefined,
+  const homeCode = initialized.then(
+    () => (api.accessToken ? preloadHomeTab() : LoginPage.preload()),
+    () => LoginPage.preload(),
   );
-  await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
+  // The next page opens once its code is in, so that it draws at once rather than a spinner.
+  const open = async (page: PageBuilder, code: Promise<void>) => {
+    await code;
+    if (shown.current) await navigatorKey.current?.pushReplacement(page, REPLACE);
+  };
+  const signIn = () => open(() => <LoginPage />, LoginPage.preload());
+  await new Promise((resolve) => setTimeout(resolve, _remainingWaitMs()));
   await startupWork();
   try {
     await initialized;
@@ -61,18 +92,18 @@ async function _decideNext(shown: { current: boolean }): Promise<void> {
         if (!refreshed) {
           // A refused refresh ends the whole local session, not only the stored token.
           await api._clearLocalSession();
-          if (shown.current) await navigatorKey.current?.pushReplacement(() => <LoginPage />);
+          await signIn();
           return;
         }
       }
-      if (shown.current) await navigatorKey.current?.pushReplacement(() => <MainShell />);
+      await open(() => <MainShell />, homeCode);
       return;
     }
   } catch (error) {
     // No connection for the refresh: the stored token stays for the next start.
     debugLog('Splash session check failed: ', error);
   }
-  if (shown.current) await navigatorKey.current?.pushReplacement(() => <LoginPage />);
+  await signIn();
 }
 
 /**

@@ -1,3 +1,5 @@
+import { cutText, TextLength } from './outside_text';
+
 /**
  * The one error class of the REST clients. Its text reads "Exception: " + message, which is what
  * pages show where an error's text is shown.
@@ -37,4 +39,9 @@ export function errorText(error: unknown): string {
  */
 export function stripExceptionPrefix(text: string): string {
   return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
+}
+
+/** An error's text as a list shows it: it can hold a whole HTML page, so it is cut. */
+export function shownError(error: unknown): string {
+  return cutText(errorText(error), TextLength.paragraph);
 }

@@ -91,6 +91,12 @@ export function scalarText(value: unknown, fallback: string | null): string | nu
   return fallback;
 }
 
+/** A scalar's text form, or null for null, lists, objects and a value whose text is empty. */
+export function nonEmptyText(value: unknown): string | null {
+  const text = scalarText(value, null);
+  return text === '' ? null : text;
+}
+
 export function boolOr(value: unknown, fallback: boolean): boolean {
   return typeof value === 'boolean' ? value : fallback;
 }
@@ -171,6 +177,14 @@ export function optList(json: JsonObject, key: string): unknown[] | null {
   if (v === undefined || v === null) return null;
   if (!Array.isArray(v)) throw wrongType(key, 'list', v);
   return v;
+}
+
+/**
+ * The models of a list key, in their order: absent or null gives none, elements that are not
+ * objects are skipped, and a value that is not a list fails the read.
+ */
+export function listOf<T>(json: JsonObject, key: string, read: (element: JsonObject) => T): T[] {
+  return (optList(json, key) ?? []).filter(isJsonObject).map(read);
 }
 
 /** Requires a decoded value to be an object, as the models' readers take. */

@@ -7,6 +7,15 @@ export interface Page<T> {
 
 export type PageLoader<T, Q> = (query: Q, page: number) => Promise<Page<T>>;
 
+/** The page of an answer that numbers its pages: a next one while this is below the last. */
+export function pageFrom<T>(answer: {
+  items: T[];
+  currentPage: number;
+  lastPage: number;
+}): Page<T> {
+  return { items: answer.items, hasMore: answer.currentPage < answer.lastPage };
+}
+
 export interface PagedListState<T, Q> {
   query: Q;
   items: T[];

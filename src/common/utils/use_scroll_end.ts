@@ -23,7 +23,11 @@ export function useScrollElement(
   return scroller;
 }
 
-/** Calls `onNearEnd` on every scroll of `scroller` that comes near its end. */
+/**
+ * Calls `onNearEnd` on every scroll of `scroller` that comes near its end. The scroll's place is
+ * read in the capture phase, before a long list on the scroller redraws its rows for the same
+ * scroll: read after that, it would make the browser lay the page out once more every time.
+ */
 export function useNearEndScroll(scroller: HTMLElement | null, onNearEnd: () => void): void {
   const latest = useRef(onNearEnd);
   useEffect(() => {
@@ -34,7 +38,8 @@ export function useNearEndScroll(scroller: HTMLElement | null, onNearEnd: () => 
     const onScroll = () => {
       if (isNearEnd(scroller)) latest.current();
     };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
+    const options = { passive: true, capture: true };
+    scroller.addEventListener('scroll', onScroll, options);
+    return () => scroller.removeEventListener('scroll', onScroll, options);
   }, [scroller]);
 }

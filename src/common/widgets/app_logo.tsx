@@ -1,62 +1,50 @@
-/** The laboratory's mark: a flask holding a tick, beside the name, in the laboratory's blue. */
+import { useId } from 'react';
+import {
+  FLASK_PATH,
+  LIQUID_PATH,
+  LIQUID_STOPS,
+  LOGO_BLUE,
+  LOGO_HEIGHT,
+  LOGO_WIDTH,
+  TAGLINE_GREY,
+  TAGLINE_PATH,
+  TICK_PATH,
+  WORD_PATH,
+} from './app_logo_art';
+
+/**
+ * The laboratory's mark: a flask holding a tick, beside the name, in the laboratory's blue. Its
+ * words are outlines, so it draws the same before the fonts have loaded as after.
+ */
 export function AppLogo({ width }: { width: number }) {
+  // Two logos on one page (the splash under the sign-in page) each keep their own gradient.
+  const liquid = 'app-logo-liquid' + useId().replace(/:/g, '');
+  const stroke = {
+    fill: 'none',
+    strokeWidth: 5,
+    strokeLinecap: 'round',
+    strokeLinejoin: 'round',
+  } as const;
   return (
     <svg
       className="app-logo"
       width={width}
-      height={(width * 96) / 260}
-      viewBox="0 0 260 96"
+      height={(width * LOGO_HEIGHT) / LOGO_WIDTH}
+      viewBox={`0 0 ${LOGO_WIDTH} ${LOGO_HEIGHT}`}
       role="img"
       aria-label="Vantrel"
     >
       <defs>
-        <linearGradient id="app-logo-liquid" x1="0" y1="0" x2="1" y2="1">
-          <stop offset="0" stopColor="#00A8E8" />
-          <stop offset="1" stopColor="#0057FF" />
+        <linearGradient id={liquid} x1="0" y1="0" x2="1" y2="1">
+          <stop offset="0" stopColor={LIQUID_STOPS[0]} />
+          <stop offset="1" stopColor={LIQUID_STOPS[1]} />
         </linearGradient>
       </defs>
-      <path
-        d="M30 12h24M36 12v22L16 72a8 8 0 0 0 7 12h38a8 8 0 0 0 7-12L48 34V12"
-        fill="none"
-        stroke="#0057FF"
-        strokeWidth="5"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-      <path
-        d="M25 58h34l9 16a5 5 0 0 1-4.4 7.4H20.4A5 5 0 0 1 16 74z"
-        fill="url(#app-logo-liquid)"
-      />
-      <path
-        d="M31 68l7 7 14-15"
-        fill="none"
-        stroke="#fff"
-        strokeWidth="5"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-      <text
-        x="92"
-        y="56"
-        fill="#0057FF"
-        fontFamily="Outfit, Arial, sans-serif"
-        fontSize="40"
-        fontWeight="700"
-        letterSpacing="-1"
-      >
-        Vantrel
-      </text>
-      <text
-        x="94"
-        y="78"
-        style={{ fill: 'var(--app-logo-tagline, #64748B)' }}
-        fontFamily="Manrope, Arial, sans-serif"
-        fontSize="11.5"
-        fontWeight="600"
-        letterSpacing="2.2"
-      >
-        TESTING LABORATORY
-      </text>
+      <path d={FLASK_PATH} stroke={LOGO_BLUE} {...stroke} />
+      <path d={LIQUID_PATH} fill={`url(#${liquid})`} />
+      <path d={TICK_PATH} stroke="#fff" {...stroke} />
+      <path d={WORD_PATH} fill={LOGO_BLUE} />
+      <path d={TAGLINE_PATH} style={{ fill: `var(--app-logo-tagline, ${TAGLINE_GREY})` }} />
     </svg>
   );
 }

@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import './line_icon.css';
 
 // The style ion-icon gives an icon's shapes inside its shadow root, for the icon drawn on its own.
@@ -20,17 +19,32 @@ export function iconMask(icon: string): string {
   return mask;
 }
 
+// Each icon's mask is written once, as a class of one shared style sheet: a row that scrolls in
+// then carries a class name, not a style attribute holding the whole picture to be parsed again.
+const classes = new Map<string, string>();
+let sheet: CSSStyleSheet | null = null;
+
+function iconClass(icon: string): string {
+  let name = classes.get(icon);
+  if (name === undefined) {
+    name = `line-icon--${classes.size + 1}`;
+    if (!sheet) {
+      const style = document.createElement('style');
+      style.dataset.lineIcons = '';
+      document.head.appendChild(style);
+      sheet = style.sheet!;
+    }
+    sheet.insertRule(`.${name} { --line-icon: ${iconMask(icon)}; }`, sheet.cssRules.length);
+    classes.set(icon, name);
+  }
+  return name;
+}
+
 /**
  * A small decorative icon in the colour of the text around it. Rows of long lists use it in place
  * of ion-icon, whose shadow root and parsing would be paid again for every row that scrolls in.
  */
 export function LineIcon({ icon, className }: { icon: string; className?: string }) {
-  const style = { '--line-icon': iconMask(icon) } as CSSProperties;
-  return (
-    <span
-      className={className ? `line-icon ${className}` : 'line-icon'}
-      style={style}
-      aria-hidden="true"
-    />
-  );
+  const names = `line-icon ${iconClass(icon)}`;
+  return <span className={className ? `${names} ${className}` : names} aria-hidden="true" />;
 }

@@ -9,10 +9,13 @@ export class AndroidLifecycle implements AppLifecycle {
     return () => void handle.then((h) => h.remove());
   }
 
-  onBackButton(listener: () => void): () => void {
-    const handle = App.addListener('backButton', () => listener());
+  onBackButton(listener: () => void | Promise<void>): () => void {
+    const handle = App.addListener('backButton', () => void listener());
     return () => void handle.then((h) => h.remove());
   }
+
+  // The system's back action comes to `onBackButton` by itself.
+  setBackSteps(): void {}
 
   async exitApp(): Promise<void> {
     await App.exitApp();

@@ -1,3 +1,4 @@
+import { BackHistory } from './browser_history';
 import type { AppLifecycle, LifecycleState } from './index';
 
 /** In a browser the page going out of sight stands for the application going to the background. */
@@ -14,9 +15,27 @@ export class BrowserLifecycle implements AppLifecycle {
     };
   }
 
-  // A browser has no system back action of its own to take over.
-  onBackButton(): () => void {
-    return () => {};
+  private history: BackHistory | undefined;
+  private backListener: (() => void | Promise<void>) | undefined;
+
+  // The browser's Back is the back action once the application's steps are in its history.
+  onBackButton(listener: () => void | Promise<void>): () => void {
+    this.backListener = listener;
+    this.historyMirror();
+    return () => {
+      if (this.backListener !== listener) return;
+      this.backListener = undefined;
+      this.history?.dispose();
+      this.history = undefined;
+    };
+  }
+
+  setBackSteps(steps: number): void {
+    this.historyMirror().setSteps(steps);
+  }
+
+  private historyMirror(): BackHistory {
+    return (this.history ??= new BackHistory(window, () => this.backListener?.()));
   }
 
   async exitApp(): Promise<void> {}

@@ -3,17 +3,23 @@ import type { AppLifecycle, LifecycleState } from './index';
 /** A life-cycle whose events a test sends. */
 export class FakeLifecycle implements AppLifecycle {
   private readonly stateListeners = new Set<(state: LifecycleState) => void>();
-  private readonly backListeners = new Set<() => void>();
+  private readonly backListeners = new Set<() => void | Promise<void>>();
   exits = 0;
+  /** The back steps the application last reported. */
+  backSteps = 0;
 
   onStateChange(listener: (state: LifecycleState) => void): () => void {
     this.stateListeners.add(listener);
     return () => this.stateListeners.delete(listener);
   }
 
-  onBackButton(listener: () => void): () => void {
+  onBackButton(listener: () => void | Promise<void>): () => void {
     this.backListeners.add(listener);
     return () => this.backListeners.delete(listener);
+  }
+
+  setBackSteps(steps: number): void {
+    this.backSteps = steps;
   }
 
   async exitApp(): Promise<void> {
@@ -25,13 +31,14 @@ export class FakeLifecycle implements AppLifecycle {
   }
 
   pressBack(): void {
-    for (const listener of this.backListeners) listener();
+    for (const listener of this.backListeners) void listener();
   }
 
   reset(): void {
     this.stateListeners.clear();
     this.backListeners.clear();
     this.exits = 0;
+    this.backSteps = 0;
   }
 }
 

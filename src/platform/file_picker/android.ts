@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { FilePicker as FilePickerPlugin } from '@capawesome/capacitor-file-picker';
+import { fileNameOf, readLocalFile } from '../local_file';
 import type { FilePicker, PickedFile } from './index';
 import { nextPickedFileId } from './ids';
 
@@ -21,18 +21,11 @@ export class AndroidFilePicker implements FilePicker {
       if (!path) continue;
       picked.push({
         id: nextPickedFileId(),
-        name: path.slice(path.lastIndexOf('/') + 1),
+        name: fileNameOf(path),
         path,
         read: () => readLocalFile(path),
       });
     }
     return picked;
   }
-}
-
-/** Reads a device file through the web view's local file address. */
-async function readLocalFile(path: string): Promise<Blob> {
-  const response = await fetch(Capacitor.convertFileSrc(path));
-  if (!response.ok) throw new Error('Could not read ' + path.slice(path.lastIndexOf('/') + 1));
-  return response.blob();
 }

@@ -1,7 +1,9 @@
 import { calendarOutline } from 'ionicons/icons';
 import { page, userEvent } from 'vitest/browser';
+import { TextLength } from '@/common/utils/outside_text';
 import { fakeHaptics } from '@/platform/haptics/fake';
 import { cleanup, finishTransitions, render } from '@/test/browser_render';
+import { unbrokenText } from '@/test/fault_matrix_faults';
 import { DataListTile, InfoRow } from './compact_data_tile';
 
 vi.mock('@/platform/haptics', () => import('@/platform/haptics/fake'));
@@ -96,6 +98,26 @@ describe('DataListTile', () => {
     const { container } = await render(tile({ actions: [] }));
     expect(container.querySelector('.data-list-tile__section')).not.toBeNull();
     expect(container.querySelector('.data-list-tile__actions')).toBeNull();
+  });
+
+  it('draws a title, subtitle and row of megabytes without a space cut, inside the card', async () => {
+    const long = unbrokenText();
+    const { container } = await render(
+      tile({
+        title: long,
+        subtitle: long,
+        rows: [<InfoRow key="r" icon={calendarOutline} label="Ref" value={long} />],
+      }),
+    );
+    const title = container.querySelector<HTMLElement>('.t-headlineSmall')!;
+    expect(title.textContent).toHaveLength(TextLength.title);
+    expect(container.querySelector('.data-list-tile__subtitle')!.textContent).toHaveLength(
+      TextLength.line,
+    );
+    expect(container.querySelector('.info-row__value')!.textContent).toHaveLength(TextLength.line);
+    // It wraps anywhere instead of widening the card.
+    const card = container.querySelector<HTMLElement>('.data-list-tile__head')!;
+    expect(card.scrollWidth).toBeLessThanOrEqual(360);
   });
 
   it('toggles from the keyboard on its title', async () => {

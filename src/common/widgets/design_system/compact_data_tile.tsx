@@ -1,5 +1,6 @@
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import { ScaleButton } from '@/common/animations/scale_button';
+import { cutText, TextLength } from '@/common/utils/outside_text';
 import { LineIcon } from '@/common/widgets/line_icon';
 import { haptics } from '@/platform/haptics';
 import { GlassContainer } from './glass_container';
@@ -66,9 +67,11 @@ export function DataListTile({
             aria-expanded={expandable ? expanded : undefined}
             onKeyDown={onTitleKeyDown}
           >
-            <div className="t-headlineSmall">{title}</div>
+            <div className="t-headlineSmall">{cutText(title, TextLength.title)}</div>
             {subtitle !== undefined && (
-              <div className="t-bodySmall data-list-tile__subtitle">{subtitle}</div>
+              <div className="t-bodySmall data-list-tile__subtitle">
+                {cutText(subtitle, TextLength.line)}
+              </div>
             )}
           </div>
           {trailing}
@@ -113,7 +116,7 @@ export function InfoRow({ icon, label, value }: InfoRowProps) {
     <div className="info-row">
       <LineIcon className="info-row__icon" icon={icon} />
       <span className="info-row__label">{label}: </span>
-      <span className="info-row__value">{value}</span>
+      <span className="info-row__value">{cutText(value, TextLength.line)}</span>
     </div>
   );
 }

@@ -1,5 +1,7 @@
 import { page, userEvent } from 'vitest/browser';
+import { TextLength } from '@/common/utils/outside_text';
 import { cleanup, render } from '@/test/browser_render';
+import { unbrokenText } from '@/test/fault_matrix_faults';
 import { FilterIsland } from './filter_island';
 
 describe('FilterIsland', () => {
@@ -39,5 +41,14 @@ describe('FilterIsland', () => {
     expect(getComputedStyle(chips[0]).borderRadius).toBe('20px');
     // Chips are labels, not controls.
     expect(page.getByRole('button').all()).toHaveLength(2);
+  });
+
+  it('cuts a chip that echoes a search of megabytes pasted without a space', async () => {
+    const search = 'Search: ' + unbrokenText();
+    const { container } = await render(
+      <FilterIsland onOpenFilters={vi.fn()} onReset={vi.fn()} activeLabels={[search]} />,
+    );
+    const chip = container.querySelector('.filter-island__chip')!;
+    expect(chip.textContent).toBe(search.slice(0, TextLength.line - 1) + '…');
   });
 });

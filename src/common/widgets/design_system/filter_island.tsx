@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { filterOutline, refreshOutline } from 'ionicons/icons';
+import { cutText, TextLength } from '@/common/utils/outside_text';
 import { GlassContainer } from './glass_container';
 import './filter_island.css';
 
@@ -37,7 +38,7 @@ export function FilterIsland({ onOpenFilters, onReset, activeLabels }: FilterIsl
       )}
       {activeLabels.map((label, i) => (
         <span key={`${i}:${label}`} className="filter-island__chip">
-          {label}
+          {cutText(label, TextLength.line)}
         </span>
       ))}
     </div>

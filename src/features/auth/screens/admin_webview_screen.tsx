@@ -1,5 +1,5 @@
 import { IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { refresh } from 'ionicons/icons';
+import { arrowBack, refresh } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { navigatorKey } from '@/config/navigation';
 import { backendOrigin } from '@/config/backend';
@@ -46,6 +46,17 @@ export function AdminWebViewScreen() {
           <IonSpinner name="circular" aria-label="Loading" />
         </div>
       )}
+      {/* Framed in a page, the portal has no system back of its own: this one leads back. */}
+      <IonFab vertical="top" horizontal="start" slot="fixed">
+        <IonFabButton
+          size="small"
+          className="portal-back"
+          aria-label="Back"
+          onClick={() => void navigatorKey.current?.pop()}
+        >
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </IonFabButton>
+      </IonFab>
       <IonFab vertical="bottom" horizontal="end" slot="fixed">
         <IonFabButton
           size="small"

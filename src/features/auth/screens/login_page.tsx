@@ -12,7 +12,6 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { ScaleButton } from '@/common/animations/scale_button';
 import { MainShell } from '@/common/screens/main_shell';
 import { errorText } from '@/common/utils/app_exception';
-import { isJsonObject } from '@/common/utils/json';
 import { AppLogo } from '@/common/widgets/app_logo';
 import { AuroraBackground } from '@/common/widgets/design_system/aurora_background';
 import { GlassContainer } from '@/common/widgets/design_system/glass_container';
@@ -20,6 +19,7 @@ import { selectPopoverOptions } from '@/common/widgets/select_popover';
 import { navigatorKey } from '@/config/navigation';
 import { ApiService } from '@/services/api_service';
 import { DeepLinkService } from '@/services/deep_link_service';
+import { signInErrorMessage } from '../sign_in_error';
 import { AdminWebViewScreen } from './admin_webview_screen';
 import './login_page.css';
 
@@ -34,6 +34,14 @@ export function LoginPage() {
   const [fieldErrors, setFieldErrors] = useState<{ code?: string; password?: string }>({});
   const [error, setError] = useState<string | null>(null);
   const shown = useRef(true);
+
+  // The form's card comes in 500 ms after the page (its entrance): it is built in the task after
+  // the page's first one, so that neither task holds the phone for long, and long before it shows.
+  const [cardBuilt, setCardBuilt] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setCardBuilt(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     shown.current = true;
@@ -61,7 +69,7 @@ export function LoginPage() {
           DeepLinkService.instance.onSignedIn();
         }
       } else if (shown.current) {
-        setError(`Login failed (${result.statusCode ?? 0}): ${_parseError(result.body)}`);
+        setError(`Login failed (${result.statusCode ?? 0}): ${signInErrorMessage(result.body)}`);
       }
     } catch (e) {
       if (shown.current) setError('Login error: ' + errorText(e));
@@ -90,91 +98,79 @@ export function LoginPage() {
             </div>
             <h1 className="login-heading t-displaySmall">Welcome Back</h1>
             <p className="login-subtitle t-bodyMedium">Sign in to continue to Vantrel</p>
-            <GlassContainer className="login-card" padding={20}>
-              <form onSubmit={onSubmit} noValidate>
-                <IonSelect
-                  label="Login as"
-                  labelPlacement="floating"
-                  fill="solid"
-                  interface="popover"
-                  interfaceOptions={selectPopoverOptions('Login as')}
-                  value={role}
-                  onIonChange={(e) => {
-                    setRole(e.detail.value as Role);
-                    setError(null);
-                  }}
-                >
-                  <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
-                  <IonSelectOption value="user">User</IonSelectOption>
-                  <IonSelectOption value="admin">Admin</IonSelectOption>
-                </IonSelect>
-                {role === 'user' && (
-                  <>
-                    <IonInput
-                      label="User Code"
-                      labelPlacement="floating"
-                      fill="solid"
-                      value={userCode}
-                      autocapitalize="characters"
-                      autocomplete="username"
-                      className={fieldErrors.code ? 'ion-invalid ion-touched' : undefined}
-                      errorText={fieldErrors.code}
-                      onIonInput={(e) => setUserCode(String(e.detail.value ?? ''))}
-                    >
-                      <IonIcon slot="start" icon={idCardOutline} aria-hidden="true" />
-                    </IonInput>
-                    <IonInput
-                      label="Password"
-                      labelPlacement="floating"
-                      fill="solid"
-                      type="password"
-                      value={password}
-                      autocomplete="current-password"
-                      className={fieldErrors.password ? 'ion-invalid ion-touched' : undefined}
-                      errorText={fieldErrors.password}
-                      onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
-                    >
-                      <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-                    </IonInput>
-                  </>
-                )}
-                {error && (
-                  <p className="login-error t-bodyMedium" role="alert">
-                    {error}
-                  </p>
-                )}
-                <ScaleButton onTap={role === 'user' && busy ? undefined : onButton}>
-                  <div className="login-button" aria-disabled={role === 'user' && busy}>
-                    {role === 'user' && busy ? (
-                      <IonSpinner name="circular" aria-label="Signing in" />
-                    ) : role === 'user' ? (
-                      'Sign In'
-                    ) : (
-                      'Open Admin Portal'
-                    )}
-                  </div>
-                </ScaleButton>
-                {/* Enter in a field submits the form. */}
-                <button type="submit" hidden />
-              </form>
-            </GlassContainer>
+            {cardBuilt && (
+              <GlassContainer className="login-card" padding={20}>
+                <form onSubmit={onSubmit} noValidate>
+                  <IonSelect
+                    label="Login as"
+                    labelPlacement="floating"
+                    fill="solid"
+                    interface="popover"
+                    interfaceOptions={selectPopoverOptions('Login as')}
+                    value={role}
+                    onIonChange={(e) => {
+                      setRole(e.detail.value as Role);
+                      setError(null);
+                    }}
+                  >
+                    <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
+                    <IonSelectOption value="user">User</IonSelectOption>
+                    <IonSelectOption value="admin">Admin</IonSelectOption>
+                  </IonSelect>
+                  {role === 'user' && (
+                    <>
+                      <IonInput
+                        label="User Code"
+                        labelPlacement="floating"
+                        fill="solid"
+                        value={userCode}
+                        autocapitalize="characters"
+                        autocomplete="username"
+                        className={fieldErrors.code ? 'ion-invalid ion-touched' : undefined}
+                        errorText={fieldErrors.code}
+                        onIonInput={(e) => setUserCode(String(e.detail.value ?? ''))}
+                      >
+                        <IonIcon slot="start" icon={idCardOutline} aria-hidden="true" />
+                      </IonInput>
+                      <IonInput
+                        label="Password"
+                        labelPlacement="floating"
+                        fill="solid"
+                        type="password"
+                        value={password}
+                        autocomplete="current-password"
+                        className={fieldErrors.password ? 'ion-invalid ion-touched' : undefined}
+                        errorText={fieldErrors.password}
+                        onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+                      >
+                        <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+                      </IonInput>
+                    </>
+                  )}
+                  {error && (
+                    <p className="login-error t-bodyMedium" role="alert">
+                      {error}
+                    </p>
+                  )}
+                  <ScaleButton onTap={role === 'user' && busy ? undefined : onButton}>
+                    <div className="login-button" aria-disabled={role === 'user' && busy}>
+                      {role === 'user' && busy ? (
+                        <IonSpinner name="circular" aria-label="Signing in" />
+                      ) : role === 'user' ? (
+                        'Sign In'
+                      ) : (
+                        'Open Admin Portal'
+                      )}
+                    </div>
+                  </ScaleButton>
+                  {/* Enter in a field submits the form. */}
+                  <button type="submit" hidden />
+                </form>
+              </GlassContainer>
+            )}
           </div>
         </IonContent>
       </AuroraBackground>
     </IonPage>
   );
-}
-
-/** The message of a refused sign-in: "message", "error" or "errors", else the whole body. */
-export function _parseError(body: unknown): string {
-  if (isJsonObject(body)) {
-    for (const key of ['message', 'error', 'errors']) {
-      const value = body[key];
-      if (value !== undefined && value !== null) {
-        return typeof value === 'string' ? value : JSON.stringify(value);
-      }
-    }
-    return JSON.stringify(body);
-  }
-  return typeof body === 'string' ? body : JSON.stringify(body);
 }

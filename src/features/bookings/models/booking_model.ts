@@ -156,10 +156,16 @@ function decodePage<T>(
     paging = meta === undefined || meta === null ? data : asObject(meta, 'meta');
   }
   const items = objectsOf(entries, read, what);
-  // "total" is not kept but must be an integer when sent; "per_page" may be anything.
+  return { items, ...readPaging(paging) };
+}
+
+/**
+ * The page numbers of a paging source, 1 when absent or null. "total" is not kept but must be an
+ * integer when sent; "per_page" may be anything and is not read.
+ */
+export function readPaging(paging: JsonObject): { currentPage: number; lastPage: number } {
   optInt(paging, 'total');
   return {
-    items,
     currentPage: optInt(paging, 'current_page') ?? 1,
     lastPage: optInt(paging, 'last_page') ?? 1,
   };

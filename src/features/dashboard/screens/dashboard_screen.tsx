@@ -58,10 +58,13 @@ import {
 import { ScaleButton } from '@/common/animations/scale_button';
 import { showDialog } from '@/common/overlays/overlay_host';
 import { lazyPage, pages } from '@/common/screens/pages';
+import { cutText, TextLength } from '@/common/utils/outside_text';
 import { AuroraBackground } from '@/common/widgets/design_system/aurora_background';
 import { GlassContainer } from '@/common/widgets/design_system/glass_container';
+import { LineIcon } from '@/common/widgets/line_icon';
 import { navigatorKey, type PageBuilder } from '@/config/navigation';
 import { AppPalette } from '@/config/palette';
+import { MIN_CONTRAST, textShadeVars } from '@/config/text_shade';
 import { CurrencyFormatter } from '@/utils/currency_formatter';
 import { invoiceFigures, revenueFigures } from '../widgets/chart_scales';
 import {
@@ -154,7 +157,9 @@ function _buildGreeting(d: Dashboard, now: Date) {
   return (
     <div className="dashboard-greeting">
       <div className="t-bodyMedium dashboard-greeting__salutation">{salutation(now)}</div>
-      <h1 className="t-headlineMedium dashboard-greeting__name">{greetingName(d.userName)}</h1>
+      <h1 className="t-headlineMedium dashboard-greeting__name">
+        {cutText(greetingName(d.userName), TextLength.line)}
+      </h1>
       <div className="t-bodySmall dashboard-greeting__date">{todayText(now)}</div>
     </div>
   );
@@ -217,7 +222,7 @@ function _buildMonthlySummaryCard(d: Dashboard, openPicker: () => void) {
           aria-label="Select Month & Year"
           onClick={openPicker}
         >
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <LineIcon icon={calendarOutline} />
         </button>
       </div>
       {body}
@@ -225,7 +230,7 @@ function _buildMonthlySummaryCard(d: Dashboard, openPicker: () => void) {
         <div className="summary-card__failure" role="alert">
           <span>Some figures could not be loaded.</span>
           <button type="button" onClick={d.retryMonthlyStats}>
-            <IonIcon icon={refreshOutline} aria-hidden="true" />
+            <LineIcon icon={refreshOutline} />
             Retry
           </button>
         </div>
@@ -252,17 +257,13 @@ function _buildQuickAction(
       <GlassContainer highlighted padding={14} borderRadius={18}>
         <div className="quick-action__row">
           <span className="quick-action__icon">
-            <IonIcon icon={icon} aria-hidden="true" />
+            <LineIcon icon={icon} />
           </span>
           <span className="quick-action__text">
             <span className="t-headlineSmall quick-action__title">{title}</span>
             <span className="t-bodySmall quick-action__subtitle">{subtitle}</span>
           </span>
-          <IonIcon
-            className="quick-action__chevron"
-            icon={chevronForwardOutline}
-            aria-hidden="true"
-          />
+          <LineIcon className="quick-action__chevron" icon={chevronForwardOutline} />
         </div>
       </GlassContainer>
     </ScaleButton>
@@ -278,7 +279,12 @@ function _buildBentoCard(
   delayMs: number,
   onTap: (() => void) | undefined,
 ) {
-  const style = { '--bento-color': color, '--enter-delay': `${delayMs}ms` } as CSSProperties;
+  const style = {
+    '--bento-color': color,
+    // The big word is large text: 3:1 is enough.
+    ...textShadeVars('--bento-text', color, { ratio: MIN_CONTRAST.large }),
+    '--enter-delay': `${delayMs}ms`,
+  } as CSSProperties;
   return (
     <ScaleButton
       key={big}
@@ -289,8 +295,8 @@ function _buildBentoCard(
     >
       <GlassContainer padding={16} borderRadius={20} className="bento-card__glass">
         <div className="bento-card__top">
-          <IonIcon className="bento-card__icon" icon={icon} aria-hidden="true" />
-          <IonIcon className="bento-card__arrow" icon={arrowForwardOutline} aria-hidden="true" />
+          <LineIcon className="bento-card__icon" icon={icon} />
+          <LineIcon className="bento-card__arrow" icon={arrowForwardOutline} />
         </div>
         <div className="bento-card__bottom">
           <div className="t-displaySmall bento-card__big">{big}</div>
@@ -408,6 +414,19 @@ export function DashboardScreen() {
   const pageRef = useRef<HTMLDivElement>(null);
   const onScreen = useOnScreen(pageRef);
   const [barHidden, setBarHidden] = useState(false);
+  // The closed drawer's entries are built once the page is on screen (or as the drawer starts to
+  // open): the first frame of the home tab, the first of the application, need not draw them.
+  const [drawerBuilt, setDrawerBuilt] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawerBuilt(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   const lastScroll = useRef(0);
   const now = new Date();
   const code = d.userCode;
@@ -463,36 +482,39 @@ export function DashboardScreen() {
       disabled={!onScreen}
       className="dashboard-drawer"
       aria-label="Menu"
+      onIonWillOpen={() => setDrawerBuilt(true)}
     >
-      <IonContent className="dashboard-drawer__content">
-        <div className="dashboard-drawer__panel">
-          <div className="t-displaySmall dashboard-drawer__header">Vantrel Menu</div>
-          <IonList className="dashboard-drawer__list" lines="none">
+      {drawerBuilt && (
+        <IonContent className="dashboard-drawer__content">
+          <div className="dashboard-drawer__panel">
+            <div className="t-displaySmall dashboard-drawer__header">Vantrel Menu</div>
+            <IonList className="dashboard-drawer__list" lines="none">
+              <IonItem
+                button
+                detail={false}
+                lines="none"
+                onClick={() => void menuController.close(DASHBOARD_MENU_ID)}
+              >
+                <IonIcon slot="start" icon={gridOutline} aria-hidden="true" />
+                <IonLabel>Home</IonLabel>
+              </IonItem>
+              {drawerEntries(d).map(_drawerItem)}
+            </IonList>
+            <hr className="dashboard-drawer__divider" />
             <IonItem
               button
               detail={false}
               lines="none"
-              onClick={() => void menuController.close(DASHBOARD_MENU_ID)}
+              className="dashboard-drawer__logout"
+              onClick={() => void _logout()}
             >
-              <IonIcon slot="start" icon={gridOutline} aria-hidden="true" />
-              <IonLabel>Home</IonLabel>
+              <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+              <IonLabel>Logout</IonLabel>
             </IonItem>
-            {drawerEntries(d).map(_drawerItem)}
-          </IonList>
-          <hr className="dashboard-drawer__divider" />
-          <IonItem
-            button
-            detail={false}
-            lines="none"
-            className="dashboard-drawer__logout"
-            onClick={() => void _logout()}
-          >
-            <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
-            <IonLabel>Logout</IonLabel>
-          </IonItem>
-          <div className="dashboard-drawer__inset" />
-        </div>
-      </IonContent>
+            <div className="dashboard-drawer__inset" />
+          </div>
+        </IonContent>
+      )}
     </IonMenu>
   );
 

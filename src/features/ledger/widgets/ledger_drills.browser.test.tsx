@@ -5,8 +5,10 @@ import { closeAllOverlays, OverlayHost } from '@/common/overlays/overlay_host';
 import { AppException } from '@/common/utils/app_exception';
 import { FileViewerService } from '@/common/utils/file_viewer_service';
 import type { JsonObject } from '@/common/utils/json';
+import { TextLength } from '@/common/utils/outside_text';
 import { AppPalette } from '@/config/palette';
 import { cleanup, render } from '@/test/browser_render';
+import { textsEverywhere, unbrokenText } from '@/test/fault_matrix_faults';
 import type { LedgerApi } from '../services/ledger_api';
 import { LedgerDrills } from './ledger_drills';
 
@@ -250,6 +252,41 @@ describe('the invoice sheet', () => {
     expect(getComputedStyle(status.querySelector('.drill-kv__value')!).color).toBe(
       'rgb(255, 46, 99)',
     );
+  });
+});
+
+describe('a field of megabytes without a space', () => {
+  const longestText = (root: Node) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    let most = 0;
+    while (walker.nextNode()) most = Math.max(most, walker.currentNode.nodeValue!.length);
+    return most;
+  };
+  const INVOICE = {
+    invoice_no: 'INV/24/9',
+    client: 'Kaveri Steel Traders',
+    date: '2024-04-02',
+    status: 'Unpaid',
+    scans: [{ url: '/t.jpg', name: 'Cheque' }],
+    bookings: [
+      {
+        reference_no: 'KST/QC/1',
+        name_of_work: 'Road work',
+        letter_url: '/l.pdf',
+        items: [{ job_order_no: 'VL/JO/24/00009', description: 'Steel', amount: 1000 }],
+      },
+    ],
+  };
+
+  it.each([
+    ['letter', (api: LedgerApi) => LedgerDrills.showLetterItems(api, 'MK001', 7, '')],
+    ['invoice', (api: LedgerApi) => LedgerDrills.showInvoiceDetail(api, 'MK001', 57)],
+  ])('is shown cut in every row of the %s sheet', async (kind, open) => {
+    const text = unbrokenText();
+    open(ledgerWith(textsEverywhere(kind === 'letter' ? LETTER : INVOICE, text) as JsonObject).api);
+    await until(() => view() !== null);
+    expect(view()!.textContent).toContain(text.slice(0, 40));
+    expect(longestText(view()!)).toBeLessThanOrEqual(TextLength.paragraph);
   });
 });
 

@@ -1,6 +1,7 @@
 import { IonContent, IonHeader, IonIcon, IonSpinner } from '@ionic/react';
 import {
   chevronDown,
+  chevronForward,
   chevronUp,
   close as closeIcon,
   cloudOfflineOutline,
@@ -9,22 +10,57 @@ import {
   receiptOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { Component, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  Component,
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { ScaleButton } from '@/common/animations/scale_button';
 import { showModalBottomSheet } from '@/common/overlays/overlay_host';
 import { errorText } from '@/common/utils/app_exception';
 import { FileViewerService } from '@/common/utils/file_viewer_service';
 import type { JsonObject } from '@/common/utils/json';
+import { cutText, TextLength } from '@/common/utils/outside_text';
+import { useScrollElement } from '@/common/utils/use_scroll_end';
+import { LongList } from '@/common/widgets/long_list';
+import { SearchBox } from '@/common/widgets/search_box';
 import { AppPalette } from '@/config/palette';
+import { textShadeVars } from '@/config/text_shade';
 import { CurrencyFormatter } from '@/utils/currency_formatter';
 import { showDate } from '@/utils/dates';
 import { _d, _i, _s, asMapList } from '../models/ledger_readers';
-import type { LedgerApi } from '../services/ledger_api';
+import type { DrillResult } from '../models/ledger_models';
+import type { LedgerApi, MonthDrillType, MonthLettersType } from '../services/ledger_api';
 import './ledger_drills.css';
 
-/** Builds a sheet's view once its request has answered; `shown` is false once the sheet closed. */
-export type DrillLoader = (shown: () => boolean) => Promise<ReactNode | null>;
+/** What a loader knows of its sheet. */
+export interface DrillSheetHandle {
+  /** False once the sheet has closed. */
+  shown(): boolean;
+  /** Closes the sheet (before another one replaces it). */
+  close(): void;
+}
+
+/** Builds a sheet's view once its request has answered. */
+export type DrillLoader = (sheet: DrillSheetHandle) => Promise<ReactNode | null>;
 
 const rupees = (value: number) => CurrencyFormatter.formatIndianCurrency(value);
+const compact = (value: number) => CurrencyFormatter.formatIndianCurrencyCompact(value);
+
+/** The element the sheet scrolls, for the lists that draw only the rows near the screen. */
+const SheetScroller = createContext<HTMLElement | null>(null);
+
+/** The month invoices' titles by type; any other type is "Invoices". */
+const INVOICE_TITLES: Partial<Record<string, string>> = {
+  paid: 'Settled invoices',
+  unpaid: 'Unpaid invoices',
+};
 
 /** The ledger's drill-down sheets: each opens over the current page and fills itself from one request. */
 export class LedgerDrills {
@@ -36,20 +72,315 @@ export class LedgerDrills {
     letterUrl: string,
     { jobOrdersFolded = false }: { jobOrdersFolded?: boolean } = {},
   ): void {
-    LedgerDrills._openSheet(async (shown) => {
+    LedgerDrills._openSheet(async (sheet) => {
       const data = await api.letterItems(userCode, bookingId);
-      if (!shown()) return null;
+      if (!sheet.shown()) return null;
       return <LetterView data={data} letterUrl={letterUrl} jobOrdersFolded={jobOrdersFolded} />;
     }, 'Letter detail');
   }
 
   /** Opens "Invoice detail" for an invoice; returns at once. */
   static showInvoiceDetail(api: LedgerApi, userCode: string, invoiceId: number): void {
-    LedgerDrills._openSheet(async (shown) => {
+    LedgerDrills._openSheet(async (sheet) => {
       const data = await api.invoiceDetail(userCode, invoiceId);
-      if (!shown()) return null;
+      if (!sheet.shown()) return null;
       return <InvoiceView data={data} />;
     }, 'Invoice detail');
+  }
+
+  /** A month's invoices behind its invoiced ("all"), settled ("paid") or outstanding ("unpaid") figure. */
+  static showMonthInvoices(
+    api: LedgerApi,
+    userCode: string,
+    token: string,
+    month: number,
+    year: number,
+    label: string,
+    type: 'all' | 'paid' | 'unpaid',
+  ): void {
+    LedgerDrills._openSheet(
+      LedgerDrills._invoiceList(api, userCode, 'Search invoice / client', 'No invoices here.', () =>
+        api.monthDrill(userCode, token, month, year, type),
+      ),
+      (INVOICE_TITLES[type] ?? 'Invoices') + ' — ' + label,
+    );
+  }
+
+  /** One client's open invoices, from an ageing row. */
+  static showClientOutstanding(
+    api: LedgerApi,
+    userCode: string,
+    token: string,
+    clientId: number,
+    clientName: string,
+  ): void {
+    LedgerDrills._openSheet(
+      LedgerDrills._invoiceList(api, userCode, 'Search invoice', 'No outstanding invoices.', () =>
+        api.clientOutstanding(userCode, clientId, token),
+      ),
+      cutText(clientName, TextLength.title),
+      { subtitle: 'Outstanding invoices' },
+    );
+  }
+
+  /** A bookings month's bill and old-bill letters not yet invoiced. */
+  static showNoInvoiceLetters(
+    api: LedgerApi,
+    userCode: string,
+    token: string,
+    month: number,
+    year: number,
+    label: string,
+  ): void {
+    LedgerDrills._openSheet(
+      LedgerDrills._letterList(
+        api,
+        userCode,
+        'Nothing pending. 🎉',
+        () => null,
+        () => api.monthDrill(userCode, token, month, year, 'noinvoice' satisfies MonthDrillType),
+      ),
+      'Pending invoicing — ' + label,
+      { subtitle: 'Bill / Old-Bill letters not yet invoiced' },
+    );
+  }
+
+  /** A bookings month's bill letters (or only the invoiced ones), or its cash letters. */
+  static showMonthBookingLetters(
+    api: LedgerApi,
+    userCode: string,
+    token: string,
+    month: number,
+    year: number,
+    label: string,
+    type: MonthLettersType,
+    { invoicedOnly = false }: { invoicedOnly?: boolean } = {},
+  ): void {
+    const cash = type === 'cash';
+    const [title, subtitle, emptyText] = cash
+      ? ['Cash letters — ', 'Without-bill (cash) letters', 'No cash letters this month.']
+      : invoicedOnly
+        ? [
+            'Invoiced letters — ',
+            'Bill / Old-bill letters that are invoiced',
+            'No invoiced letters this month.',
+          ]
+        : ['Bill letters — ', 'Bill / Old-bill letters', 'No bill letters this month.'];
+    const tagOf = (row: JsonObject): Tag | null => {
+      if (cash) return null;
+      return row.invoiced === true
+        ? { text: 'Invoiced', color: AppPalette.positive }
+        : { text: 'Pending', color: AppPalette.pending };
+    };
+    LedgerDrills._openSheet(
+      LedgerDrills._letterList(api, userCode, emptyText, tagOf, async () => {
+        const result = await api.monthLetters(userCode, token, month, year, type);
+        return invoicedOnly ? result.rows.filter((r) => r.invoiced === true) : result.rows;
+      }),
+      title + label,
+      { subtitle },
+    );
+  }
+
+  /** The loader of an invoice list: a tap replaces the list by the invoice sheet. */
+  static _invoiceList(
+    api: LedgerApi,
+    userCode: string,
+    hint: string,
+    emptyText: string,
+    request: () => Promise<DrillResult>,
+  ): DrillLoader {
+    return async (sheet) => {
+      const { rows } = await request();
+      if (!sheet.shown()) return null;
+      if (rows.length === 0) return LedgerDrills._empty(emptyText);
+      return (
+        <_SearchableList
+          rows={rows}
+          hint={hint}
+          searchText={(row) => _s(row.invoice_no) + ' ' + _s(row.client)}
+          amountOf={(row) => _d(row.amount)}
+          itemBuilder={(row) =>
+            LedgerDrills._invoiceCard(row, () => {
+              sheet.close();
+              LedgerDrills.showInvoiceDetail(api, userCode, _i(row.invoice_id));
+            })
+          }
+        />
+      );
+    };
+  }
+
+  /** The loader of a letter list: a tap opens the letter sheet above the list. */
+  static _letterList(
+    api: LedgerApi,
+    userCode: string,
+    emptyText: string,
+    tagOf: (row: JsonObject) => Tag | null,
+    request: () => Promise<DrillResult | readonly JsonObject[]>,
+  ): DrillLoader {
+    return async (sheet) => {
+      const answer = await request();
+      if (!sheet.shown()) return null;
+      const rows = 'rows' in answer ? answer.rows : answer;
+      if (rows.length === 0) return LedgerDrills._empty(emptyText);
+      return (
+        <_SearchableList
+          rows={rows}
+          hint="Search ref no / client / work"
+          searchText={(row) =>
+            _s(row.reference_no) + ' ' + _s(row.client) + ' ' + _s(row.name_of_work)
+          }
+          amountOf={(row) => _d(row.amount)}
+          itemBuilder={(row) => {
+            const tag = tagOf(row);
+            const bookingId = _i(row.booking_id);
+            return LedgerDrills._rowCard(
+              showDate(_s(row.date)),
+              _s(row.name_of_work),
+              _s(row.client),
+              _s(row.reference_no) || 'Letter',
+              _d(row.amount),
+              {
+                tag: tag?.text,
+                tagColor: tag?.color,
+                // A row without an id has no letter to open.
+                onTap:
+                  bookingId > 0
+                    ? () =>
+                        LedgerDrills.showLetterItems(api, userCode, bookingId, _s(row.letter_url))
+                    : undefined,
+              },
+            );
+          }}
+        />
+      );
+    };
+  }
+
+  /**
+   * An invoice of a drill list: a tap runs `onTap`, a long press asks accounts to verify a
+   * payment of its outstanding amount. A row without an id does neither.
+   */
+  static _invoiceCard(row: JsonObject, onTap: () => void): ReactNode {
+    const id = _i(row.invoice_id);
+    const invoiceNo = _s(row.invoice_no);
+    const status = _s(row.status);
+    const scanUrl = _s(row.scan_url);
+    const outstanding = _d(row.outstanding);
+    const statusColor = LedgerDrills._statusColor(status);
+    return (
+      <ScaleButton
+        className="drill-card drill-card--list drill-list-invoice"
+        onTap={id > 0 ? onTap : undefined}
+        onLongPress={id > 0 ? () => openRaiseSheet(id, invoiceNo, outstanding) : undefined}
+      >
+        <div className="drill-row">
+          <span className="t-labelLarge drill-ellipsis drill-grow">
+            {cutText(invoiceNo, TextLength.line)}
+          </span>
+          {scanUrl !== '' && (
+            <button
+              type="button"
+              className="drill-list-invoice__pdf"
+              aria-label="Invoice PDF"
+              onClick={() => void FileViewerService.viewFile(scanUrl, { title: 'Invoice PDF' })}
+            >
+              <IonIcon icon={documentOutline} aria-hidden="true" />
+            </button>
+          )}
+          {status !== '' && (
+            <span
+              className="drill-pill t-caption"
+              style={
+                {
+                  '--pill-color': statusColor,
+                  ...textShadeVars('--pill-text', statusColor, { tint: 0.15 }),
+                } as CSSProperties
+              }
+            >
+              {cutText(status, TextLength.line)}
+            </span>
+          )}
+        </div>
+        <p className="t-bodySmall drill-list__client drill-ellipsis">
+          {cutText(_s(row.client), TextLength.line)}
+        </p>
+        <div className="drill-stats">
+          {LedgerDrills._miniStat('Amount', compact(_d(row.amount)))}
+          {LedgerDrills._miniStat('Received', compact(_d(row.received)), {
+            color: AppPalette.positive,
+          })}
+          {LedgerDrills._miniStat('Outstanding', compact(outstanding), {
+            color: AppPalette.pending,
+          })}
+        </div>
+      </ScaleButton>
+    );
+  }
+
+  /** A letter of a drill list. */
+  static _rowCard(
+    dateText: string,
+    nameOfWork: string,
+    client: string,
+    title: string,
+    amount: number,
+    { tag, tagColor, onTap }: { tag?: string; tagColor?: string; onTap?: () => void } = {},
+  ): ReactNode {
+    return (
+      <ScaleButton className="drill-card drill-card--list drill-list-letter" onTap={onTap}>
+        <div className="drill-row">
+          <span className="t-labelLarge drill-ellipsis drill-grow">
+            {cutText(title, TextLength.line)}
+          </span>
+          <span className="t-labelLarge drill-list__amount">{rupees(amount)}</span>
+          <IonIcon icon={chevronForward} aria-hidden="true" className="drill-list__chevron" />
+        </div>
+        <p className="t-bodySmall drill-list__client drill-ellipsis">
+          {cutText(client, TextLength.line)}
+        </p>
+        {nameOfWork !== '' && (
+          <p className="t-caption drill-list__work drill-ellipsis">
+            {cutText(nameOfWork, TextLength.line)}
+          </p>
+        )}
+        {(dateText !== '' || tag !== undefined) && (
+          <div className="drill-row drill-list__last">
+            <span className="t-caption">{cutText(dateText, TextLength.line)}</span>
+            {tag !== undefined && LedgerDrills._tag(tag, { color: tagColor })}
+          </div>
+        )}
+      </ScaleButton>
+    );
+  }
+
+  /** A label over a figure. */
+  static _miniStat(label: string, value: string, { color }: { color?: string } = {}): ReactNode {
+    const style = color ? (textShadeVars('--stat-text', color) as CSSProperties) : undefined;
+    return (
+      <div className="drill-stat">
+        <span className="t-caption drill-stat__label">{label}</span>
+        <span
+          className={
+            't-labelMedium drill-stat__value' + (color ? ' drill-stat__value--colored' : '')
+          }
+          style={style}
+        >
+          {value}
+        </span>
+      </div>
+    );
+  }
+
+  /** The count and the sum of the rows shown. */
+  static _totalBar(count: number, total: number): ReactNode {
+    return (
+      <div className="drill-total">
+        <span className="t-labelMedium">{count + (count === 1 ? ' item' : ' items')}</span>
+        <span className="t-labelLarge drill-total__sum">{rupees(total)}</span>
+      </div>
+    );
   }
 
   /** The frame every drill sheet shares: 70 % of the screen at first, between 40 % and 95 %. */
@@ -59,7 +390,9 @@ export class LedgerDrills {
     { subtitle }: { subtitle?: string } = {},
   ): void {
     void showModalBottomSheet<void>(
-      (close) => <DrillSheet title={title} subtitle={subtitle} loader={loader} close={close} />,
+      (close) => (
+        <DrillSheet title={title} subtitle={subtitle} loader={loader} close={() => close()} />
+      ),
       { initialBreakpoint: 0.7, breakpoints: [0, 0.4, 0.7, 0.95], ariaLabel: title },
     );
   }
@@ -76,7 +409,7 @@ export class LedgerDrills {
           className="t-labelLarge drill-kv__value"
           style={valueColor ? { color: valueColor } : undefined}
         >
-          {value}
+          {cutText(value, TextLength.line)}
         </span>
       </div>
     );
@@ -86,7 +419,7 @@ export class LedgerDrills {
     const style = color ? ({ '--tag-color': color } as CSSProperties) : undefined;
     return (
       <span className={'drill-tag t-caption' + (color ? ' drill-tag--colored' : '')} style={style}>
-        {text}
+        {cutText(text, TextLength.line)}
       </span>
     );
   }
@@ -101,7 +434,7 @@ export class LedgerDrills {
         onClick={() => void FileViewerService.viewFile(url, { title: label })}
       >
         <IonIcon icon={icon} aria-hidden="true" />
-        <span className="drill-chip__label">{label}</span>
+        <span className="drill-chip__label">{cutText(label, TextLength.line)}</span>
       </button>
     );
   }
@@ -126,21 +459,29 @@ export class LedgerDrills {
     return (
       <div className="drill-card drill-card--letter" key={key}>
         <div className="drill-row">
-          <span className="t-labelLarge drill-ellipsis">{_s(letter.reference_no)}</span>
+          <span className="t-labelLarge drill-ellipsis">
+            {cutText(_s(letter.reference_no), TextLength.line)}
+          </span>
           <span className="t-labelLarge drill-amount" style={{ color: AppPalette.accent }}>
             {rupees(_d(letter.amount))}
           </span>
         </div>
-        {work !== '' && <p className="t-bodySmall drill-work drill-clamp">{work}</p>}
+        {work !== '' && (
+          <p className="t-bodySmall drill-work drill-clamp">
+            {cutText(work, TextLength.paragraph)}
+          </p>
+        )}
         {items.map((item, i) => {
           const description = _s(item.description);
           return (
             <div className="drill-row drill-item" key={i}>
               <div className="drill-item__text">
-                <span className="t-labelMedium">{_s(item.job_order_no)}</span>
+                <span className="t-labelMedium">
+                  {cutText(_s(item.job_order_no), TextLength.line)}
+                </span>
                 {description !== '' && (
                   <span className="t-caption drill-item__description drill-clamp">
-                    {description}
+                    {cutText(description, TextLength.paragraph)}
                   </span>
                 )}
               </div>
@@ -171,16 +512,20 @@ function DrillSheet({
   close: () => void;
 }) {
   const [state, setState] = useState<SheetState>({ kind: 'loading' });
+  const content = useRef<HTMLIonContentElement>(null);
+  const scroller = useScrollElement(content);
 
   useEffect(() => {
     let shown = true;
-    loader(() => shown).then(
+    loader({ shown: () => shown, close }).then(
       (view) => shown && setState({ kind: 'ready', view }),
       (error: unknown) => shown && setState({ kind: 'failed', error: errorText(error) }),
     );
     return () => {
       shown = false;
     };
+    // One load for the sheet's life; `close` stays the same sheet's.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loader]);
 
   return (
@@ -201,7 +546,7 @@ function DrillSheet({
           </button>
         </div>
       </IonHeader>
-      <IonContent className="drill-sheet__content">
+      <IonContent className="drill-sheet__content" ref={content}>
         {state.kind === 'loading' && (
           <div className="drill-center">
             <IonSpinner name="circular" aria-label="Loading" />
@@ -211,10 +556,14 @@ function DrillSheet({
           <div className="drill-center drill-failure" role="alert">
             <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
             <p className="t-titleMedium">Could not load</p>
-            <p className="t-caption drill-failure__text">{state.error}</p>
+            <p className="t-caption drill-failure__text">
+              {cutText(state.error, TextLength.paragraph)}
+            </p>
           </div>
         )}
-        {state.kind === 'ready' && state.view}
+        {state.kind === 'ready' && (
+          <SheetScroller.Provider value={scroller}>{state.view}</SheetScroller.Provider>
+        )}
       </IonContent>
     </>
   );
@@ -258,9 +607,13 @@ function LetterView({
   const zeroAmounts = _i(data.zero_amounts);
   return (
     <div className="drill-view">
-      <h3 className="t-headlineSmall drill-headline">{_s(data.reference_no)}</h3>
-      <p className="t-bodyMedium drill-client">{_s(data.client)}</p>
-      {work !== '' && <p className="t-bodySmall drill-work">{work}</p>}
+      <h3 className="t-headlineSmall drill-headline">
+        {cutText(_s(data.reference_no), TextLength.title)}
+      </h3>
+      <p className="t-bodyMedium drill-client">{cutText(_s(data.client), TextLength.title)}</p>
+      {work !== '' && (
+        <p className="t-bodySmall drill-work">{cutText(work, TextLength.paragraph)}</p>
+      )}
       <div className="drill-kvs">
         {LedgerDrills._kv('Booked', showDate(_s(data.date)))}
         {LedgerDrills._kv('Total', rupees(_d(data.total)))}
@@ -303,7 +656,9 @@ function InvoiceRow({ invoice }: { invoice: JsonObject }) {
     <div className="drill-card drill-card--invoice">
       <div className="drill-row">
         <IonIcon icon={receiptOutline} aria-hidden="true" className="drill-invoice__icon" />
-        <span className="t-labelLarge drill-ellipsis drill-grow">{_s(invoice.invoice_no)}</span>
+        <span className="t-labelLarge drill-ellipsis drill-grow">
+          {cutText(_s(invoice.invoice_no), TextLength.line)}
+        </span>
         <span className="t-labelLarge" style={{ color: AppPalette.positive }}>
           {rupees(_d(invoice.amount))}
         </span>
@@ -317,7 +672,9 @@ function InvoiceRow({ invoice }: { invoice: JsonObject }) {
             {rupees(outstanding) + ' pending'}
           </span>
         ) : (
-          <span className="t-caption drill-date">{showDate(_s(invoice.date))}</span>
+          <span className="t-caption drill-date">
+            {cutText(showDate(_s(invoice.date)), TextLength.line)}
+          </span>
         )}
       </div>
       {(pdf !== '' || scans.length > 0) && (
@@ -347,7 +704,7 @@ function JobOrderRow({ item }: { item: JsonObject }) {
     <div className={'drill-card drill-card--job' + (cancelled ? ' drill-card--cancelled' : '')}>
       <div className="drill-row">
         <span className={'t-labelLarge drill-grow' + (cancelled ? ' drill-struck' : '')}>
-          {_s(item.job_order_no)}
+          {cutText(_s(item.job_order_no), TextLength.line)}
         </span>
         {amount <= 0 ? (
           <span className="t-labelLarge" style={{ color: AppPalette.pending }}>
@@ -359,7 +716,11 @@ function JobOrderRow({ item }: { item: JsonObject }) {
           </span>
         )}
       </div>
-      {description !== '' && <p className="t-bodySmall drill-job__description">{description}</p>}
+      {description !== '' && (
+        <p className="t-bodySmall drill-job__description">
+          {cutText(description, TextLength.paragraph)}
+        </p>
+      )}
       <div className="drill-tags">
         {LedgerDrills._tag('Qty ' + _s(item.quantity))}
         {status !== '' && status !== '-' && LedgerDrills._tag(status)}
@@ -407,8 +768,12 @@ function InvoiceView({ data }: { data: JsonObject }) {
   const bookings = asMapList(data.bookings);
   return (
     <div className="drill-view">
-      <h3 className="t-headlineSmall drill-headline">{_s(data.invoice_no)}</h3>
-      <p className="t-bodyMedium drill-client drill-client--invoice">{_s(data.client)}</p>
+      <h3 className="t-headlineSmall drill-headline">
+        {cutText(_s(data.invoice_no), TextLength.title)}
+      </h3>
+      <p className="t-bodyMedium drill-client drill-client--invoice">
+        {cutText(_s(data.client), TextLength.title)}
+      </p>
       <div className="drill-kvs">
         {LedgerDrills._kv('Date', showDate(_s(data.date)))}
         {LedgerDrills._kv('Amount', rupees(_d(data.amount)))}
@@ -441,3 +806,66 @@ function InvoiceView({ data }: { data: JsonObject }) {
     </div>
   );
 }
+
+interface Tag {
+  text: string;
+  color: string;
+}
+
+/** The verification sheet loads with the first long press, not with the ledger sheets. */
+function openRaiseSheet(invoiceId: number, invoiceNo: string, amount: number): void {
+  void import('@/features/invoices/widgets/raise_verification_sheet').then(
+    ({ showRaiseVerificationSheet }) => showRaiseVerificationSheet(invoiceId, invoiceNo, amount),
+  );
+}
+
+/**
+ * The rows of a drill list under a search field and a count and sum bar. The filter runs on
+ * every keystroke, in memory; the count and the sum are those of the rows shown.
+ */
+function SearchableList({
+  rows,
+  hint,
+  searchText,
+  amountOf,
+  itemBuilder,
+}: {
+  rows: readonly JsonObject[];
+  hint: string;
+  searchText: (row: JsonObject) => string;
+  amountOf: (row: JsonObject) => number;
+  itemBuilder: (row: JsonObject) => ReactNode;
+}) {
+  const scroller = useContext(SheetScroller);
+  const [query, setQuery] = useState('');
+  // Lower-cased once: a month can hold thousands of rows, filtered on every keystroke.
+  const texts = useMemo(() => rows.map((row) => searchText(row).toLowerCase()), [rows, searchText]);
+  const filter = query.trim().toLowerCase();
+  const shown = useMemo(
+    () => (filter === '' ? rows : rows.filter((_, i) => texts[i].includes(filter))),
+    [rows, texts, filter],
+  );
+  const total = shown.reduce((sum, row) => sum + amountOf(row), 0);
+  return (
+    <div className="drill-list">
+      <div className="drill-list__head">
+        <SearchBox hint={hint} value={query} onInput={setQuery} />
+      </div>
+      {LedgerDrills._totalBar(shown.length, total)}
+      <div className="drill-list__rows">
+        {shown.length === 0 ? (
+          LedgerDrills._empty('Nothing matches "' + cutText(query, TextLength.line) + '".')
+        ) : (
+          <LongList
+            items={shown}
+            scroller={scroller}
+            itemKey={(_, i) => i}
+            renderItem={(row) => <div className="drill-list__row">{itemBuilder(row)}</div>}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+export const _SearchableList = SearchableList;

@@ -2,25 +2,23 @@ import {
   IonBackButton,
   IonButtons,
   IonHeader,
-  IonIcon,
   IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { send } from 'ionicons/icons';
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { showDialog } from '@/common/overlays/overlay_host';
 import { showSnackBar } from '@/common/overlays/snack_bar';
 import { debugLog } from '@/common/utils/logger';
+import { cutText, TextLength } from '@/common/utils/outside_text';
 import { usePagedList } from '@/common/utils/use_paged_list';
 import { AuroraBackground } from '@/common/widgets/design_system/aurora_background';
 import { GlassContainer } from '@/common/widgets/design_system/glass_container';
+import { LineIcon } from '@/common/widgets/line_icon';
+import { textShadeVars } from '@/config/text_shade';
 import { ApiService } from '@/services/api_service';
-import {
-  holdStatusColor,
-  NEUTRAL_STATUS_COLOR,
-  type HoldCancelledItem,
-} from '../models/hold_cancelled_model';
+import { holdStatusColor, type HoldCancelledItem } from '../models/hold_cancelled_model';
 import {
   loadHoldCancelledPage,
   searchTerm,
@@ -56,75 +54,85 @@ export function HoldCancelledScreen() {
   // A new search always loads: the newest request wins over one still on its way.
   const _fetchItems = (query: HoldCancelledQuery) => void list.load(query);
 
-  const _showEnquiryDialog = async (item: HoldCancelledItem) => {
-    const sent = await showDialog<boolean>(
-      (close) => (
-        <EnquiryDialog
-          jobOrderNo={item.jobOrderNo}
-          submit={(note, files) =>
-            ApiService.instance.submitHoldCancelEnquiry(
-              files.length > 0 ? files : null,
-              item.id,
-              note,
-            )
-          }
-          close={close}
-        />
-      ),
-      // Only its own buttons close it, so that a stray tap never drops what was typed.
-      { dismissible: false, ariaLabel: 'Submit Enquiry' },
-    );
-    if (!sent || !shown.current) return;
-    void showSnackBar('Enquiry submitted successfully', { background: SUCCESS_GREEN });
-    // From page 1, so that the card shows the new latest enquiry.
-    _fetchItems(list.state.query);
-  };
-
-  const _buildItemCard = (item: HoldCancelledItem): ReactNode => {
-    const color = holdStatusColor(item.status.type);
-    const badge: CSSProperties & { '--status-color': string } = { '--status-color': color };
-    const enquiry = item.enquiry;
-    return (
-      <GlassContainer padding={16} className="hold-card">
-        <div className="hold-card__top">
-          <span className="hold-card__no t-titleMedium">{item.jobOrderNo}</span>
-          <span
-            className={
-              color === NEUTRAL_STATUS_COLOR
-                ? 'hold-card__badge hold-card__badge--neutral t-labelSmall'
-                : 'hold-card__badge t-labelSmall'
+  const _showEnquiryDialog = useCallback(
+    async (item: HoldCancelledItem) => {
+      const sent = await showDialog<boolean>(
+        (close) => (
+          <EnquiryDialog
+            jobOrderNo={item.jobOrderNo}
+            submit={(note, files) =>
+              ApiService.instance.submitHoldCancelEnquiry(
+                files.length > 0 ? files : null,
+                item.id,
+                note,
+              )
             }
-            style={badge}
-          >
-            {item.status.label}
-          </span>
-        </div>
-        <div className="hold-card__description t-bodyMedium">{item.description}</div>
-        {item.status.reason !== '' && (
-          <div className="hold-card__reason t-bodySmall">{'Reason: ' + item.status.reason}</div>
-        )}
-        {enquiry !== null && (
-          <div className="hold-card__enquiry">
-            <div className="t-labelMedium hold-card__enquiry-title">Latest Enquiry:</div>
-            <div className="t-bodySmall">{enquiry.note}</div>
-            {enquiry.media.length > 0 && (
-              <div className="t-caption">{'Attachments: ' + enquiry.media.length}</div>
-            )}
+            close={close}
+          />
+        ),
+        // Only its own buttons close it, so that a stray tap never drops what was typed.
+        { dismissible: false, ariaLabel: 'Submit Enquiry' },
+      );
+      if (!sent || !shown.current) return;
+      void showSnackBar('Enquiry submitted successfully', { background: SUCCESS_GREEN });
+      // From page 1, so that the card shows the new latest enquiry.
+      void list.load(list.state.query);
+    },
+    [list],
+  );
+
+  // One function for the screen's life, so that a card is drawn again only when its own row
+  // changes (the list keeps the cards it has drawn).
+  const _buildItemCard = useCallback(
+    (item: HoldCancelledItem): ReactNode => {
+      const color = holdStatusColor(item.status.type);
+      const badge = {
+        '--status-color': color,
+        ...textShadeVars('--status-text', color, { tint: 0.2 }),
+      } as CSSProperties;
+      const enquiry = item.enquiry;
+      return (
+        <GlassContainer padding={16} className="hold-card">
+          <div className="hold-card__top">
+            <span className="hold-card__no t-titleMedium">
+              {cutText(item.jobOrderNo, TextLength.title)}
+            </span>
+            <span className="hold-card__badge t-labelSmall" style={badge}>
+              {cutText(item.status.label, TextLength.line)}
+            </span>
           </div>
-        )}
-        <div className="hold-card__actions">
-          <button
-            type="button"
-            className="hold-card__submit"
-            onClick={() => void _showEnquiryDialog(item)}
-          >
-            <IonIcon icon={send} aria-hidden="true" />
-            Submit Enquiry
-          </button>
-        </div>
-      </GlassContainer>
-    );
-  };
+          <div className="hold-card__description t-bodyMedium">
+            {cutText(item.description, TextLength.paragraph)}
+          </div>
+          {item.status.reason !== '' && (
+            <div className="hold-card__reason t-bodySmall">
+              {'Reason: ' + cutText(item.status.reason, TextLength.paragraph)}
+            </div>
+          )}
+          {enquiry !== null && (
+            <div className="hold-card__enquiry">
+              <div className="t-labelMedium hold-card__enquiry-title">Latest Enquiry:</div>
+              <div className="t-bodySmall">{cutText(enquiry.note, TextLength.paragraph)}</div>
+              {enquiry.media.length > 0 && (
+                <div className="t-caption">{'Attachments: ' + enquiry.media.length}</div>
+              )}
+            </div>
+          )}
+          <div className="hold-card__actions">
+            <button
+              type="button"
+              className="hold-card__submit"
+              onClick={() => void _showEnquiryDialog(item)}
+            >
+              <LineIcon icon={send} />
+              Submit Enquiry
+            </button>
+          </div>
+        </GlassContainer>
+      );
+    },
+    [_showEnquiryDialog],
+  );
 
   return (
     <IonPage id="hold-cancelled-screen" className="marketing-page">

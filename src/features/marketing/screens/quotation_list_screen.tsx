@@ -13,6 +13,7 @@ import { useEffect, type ReactNode } from 'react';
 import { showDialog } from '@/common/overlays/overlay_host';
 import { FileViewerService } from '@/common/utils/file_viewer_service';
 import { debugLog } from '@/common/utils/logger';
+import { cutText, TextLength } from '@/common/utils/outside_text';
 import { usePagedList } from '@/common/utils/use_paged_list';
 import { AuroraBackground } from '@/common/widgets/design_system/aurora_background';
 import { GlassContainer } from '@/common/widgets/design_system/glass_container';
@@ -43,7 +44,7 @@ function _stamp(icon: string, text: string): ReactNode {
   return (
     <span className="quotation-stamp" key={icon}>
       <LineIcon className="quotation-stamp__icon" icon={icon} />
-      <span>{text}</span>
+      <span className="quotation-stamp__text">{cutText(text, TextLength.line)}</span>
     </span>
   );
 }
@@ -57,24 +58,29 @@ function _buildItemCard(q: Quotation): ReactNode {
   return (
     <GlassContainer padding={16} className="quotation-card">
       <div className="quotation-card__top">
-        <span className="quotation-card__no">{q.quotationNo}</span>
-        <span className="t-caption">{showDate(q.quotationDate)}</span>
+        <span className="quotation-card__no">{cutText(q.quotationNo, TextLength.title)}</span>
+        <span className="t-caption quotation-card__date">
+          {cutText(showDate(q.quotationDate), TextLength.line)}
+        </span>
         {pdfUrl ? (
-          <IonButton
-            fill="clear"
-            size="small"
+          // A plain button: every card of a long list has one, and a toolkit button costs
+          // each card its own shadow tree and ripple.
+          <button
+            type="button"
             className="quotation-card__pdf"
             aria-label="Open PDF"
             title="Open PDF"
             onClick={() => void FileViewerService.viewFile(pdfUrl, { title: q.quotationNo })}
           >
-            <IonIcon slot="icon-only" icon={documentText} aria-hidden="true" />
-          </IonButton>
+            <LineIcon icon={documentText} />
+          </button>
         ) : null}
       </div>
-      <div className="quotation-card__client">{q.clientName}</div>
+      <div className="quotation-card__client">{cutText(q.clientName, TextLength.title)}</div>
       {q.clientGstin !== '' && (
-        <div className="quotation-card__gst t-bodySmall">{'GST: ' + q.clientGstin}</div>
+        <div className="quotation-card__gst t-bodySmall">
+          {'GST: ' + cutText(q.clientGstin, TextLength.line)}
+        </div>
       )}
       <div className="marketing-card-divider" />
       <div className="quotation-card__figures">
@@ -87,7 +93,9 @@ function _buildItemCard(q: Quotation): ReactNode {
         {madeBy !== null && (
           <div className="quotation-card__maker">
             <div className="quotation-card__caption t-bodySmall">Made By</div>
-            <div className="quotation-card__maker-name t-bodyMedium">{madeBy}</div>
+            <div className="quotation-card__maker-name t-bodyMedium">
+              {cutText(madeBy, TextLength.line)}
+            </div>
           </div>
         )}
       </div>

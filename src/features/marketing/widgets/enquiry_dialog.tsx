@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { showSnackBar } from '@/common/overlays/snack_bar';
 import { errorText } from '@/common/utils/app_exception';
 import { debugLog } from '@/common/utils/logger';
+import { cutText, TextLength } from '@/common/utils/outside_text';
 import { filePicker, type PickedFile } from '@/platform/file_picker';
 import './enquiry_dialog.css';
 
@@ -81,7 +82,7 @@ export function EnquiryDialog({ jobOrderNo, submit, close }: EnquiryDialogProps)
       <h2 className="t-headlineMedium">
         Submit Enquiry
         <br />
-        {jobOrderNo}
+        {cutText(jobOrderNo, TextLength.title)}
       </h2>
       <IonTextarea
         className="enquiry-dialog__note"

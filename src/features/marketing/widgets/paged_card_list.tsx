@@ -1,23 +1,37 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { useRef, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { errorText, stripExceptionPrefix } from '@/common/utils/app_exception';
+import { cutText, TextLength } from '@/common/utils/outside_text';
 import type { PagedList, PagedListState } from '@/common/utils/paged_list';
 import { useNearEndScroll, useScrollElement } from '@/common/utils/use_scroll_end';
 import { EmptyState } from '@/common/widgets/empty_state';
 import { AppPalette } from '@/config/palette';
 import './marketing_lists.css';
 
-// An error text can be a whole HTML page; this much of it is shown.
-const SHOWN_ERROR_CHARS = 300;
 /** Up to this many cards are all drawn; a longer list only near the screen. */
 const DRAWN_WHOLE_CARDS = 200;
 
+// An error text can be a whole HTML page: it is cut.
 function shownError(error: unknown): string {
-  const text = stripExceptionPrefix(errorText(error));
-  return text.length > SHOWN_ERROR_CHARS ? text.slice(0, SHOWN_ERROR_CHARS) + '…' : text;
+  return cutText(stripExceptionPrefix(errorText(error)), TextLength.paragraph);
 }
+
+// Drawn whole, a card off the screen skips its layout and paint until it comes near.
+const WHOLE_CARD = 'marketing-list__card marketing-list__card--whole';
+
+interface CardProps<T> {
+  item: T;
+  render: (item: T) => ReactNode;
+  className?: string;
+}
+
+// A card is drawn again only when its own row changes: a new page, or a frame of the scroll,
+// leaves the cards already drawn alone.
+const Card = memo(function Card<T>({ item, render, className }: CardProps<T>) {
+  return <div className={className ?? 'marketing-list__card'}>{render(item)}</div>;
+}) as <T>(props: CardProps<T>) => ReactNode;
 
 export interface PagedCardListProps<T, Q> {
   state: PagedListState<T, Q>;
@@ -60,9 +74,7 @@ export function PagedCardList<T, Q>({
         {state.items.length <= DRAWN_WHOLE_CARDS
           ? state.items.map((item, index) => (
               // Rows are only ever appended or replaced whole, so their place is their identity.
-              <div key={index} className="marketing-list__card">
-                {renderItem(item)}
-              </div>
+              <Card key={index} item={item} render={renderItem} className={WHOLE_CARD} />
             ))
           : scroller && (
               // The back-end chooses the page size: thousands of cards drawn at once freeze the
@@ -71,9 +83,7 @@ export function PagedCardList<T, Q>({
                 customScrollParent={scroller}
                 data={state.items}
                 increaseViewportBy={{ top: 400, bottom: 800 }}
-                itemContent={(_, item) => (
-                  <div className="marketing-list__card">{renderItem(item)}</div>
-                )}
+                itemContent={(_, item) => <Card item={item} render={renderItem} />}
               />
             )}
         {busy && (

@@ -22,11 +22,12 @@ import {
   notificationsOutline,
   receiptOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AppException } from '@/common/utils/app_exception';
 import { objectsOf, optList, type JsonObject } from '@/common/utils/json';
 import { debugLog } from '@/common/utils/logger';
+import { cutText, TextLength } from '@/common/utils/outside_text';
 import { usePagedList } from '@/common/utils/use_paged_list';
 import { isNearEnd, useScrollElement } from '@/common/utils/use_scroll_end';
 import { AuroraBackground } from '@/common/widgets/design_system/aurora_background';
@@ -61,7 +62,9 @@ export function _colorForType(type: unknown): string {
   return (typeof type === 'string' && KINDS[type]?.[1]) || AppPalette.accent;
 }
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+/** A key's text, cut to the room it has; anything but text shows nothing. */
+const textOf = (value: unknown, room: number) =>
+  typeof value === 'string' ? cutText(value, room) : '';
 
 /** The id used to mark a row read; a row without an integer id cannot be marked. */
 function idOf(row: NotificationRow): number | null {
@@ -99,16 +102,20 @@ export function NotificationScreen() {
 
   const isRead = (row: NotificationRow) => row.is_read === true || readRows.has(row);
 
-  const _markRead = async (row: NotificationRow) => {
-    const id = idOf(row);
-    if (id === null) return;
-    try {
-      await _api.markNotificationRead(id);
-      setReadRows((marked) => new Set(marked).add(row));
-    } catch (error) {
-      debugLog('Marking a notification read failed: ', error);
-    }
-  };
+  // One function for the screen's life, so that a row redraws only when its own data change.
+  const _markRead = useCallback(
+    async (row: NotificationRow) => {
+      const id = idOf(row);
+      if (id === null) return;
+      try {
+        await _api.markNotificationRead(id);
+        setReadRows((marked) => new Set(marked).add(row));
+      } catch (error) {
+        debugLog('Marking a notification read failed: ', error);
+      }
+    },
+    [_api],
+  );
 
   const _markAllRead = async () => {
     try {
@@ -155,8 +162,11 @@ export function NotificationScreen() {
       <div className="notification-list">
         {rows.length <= DRAWN_WHOLE_ROWS
           ? rows.map((row) => (
-              <div className="notification-list__item" key={keyOf(row)}>
-                <NotificationCard row={row} read={isRead(row)} onTap={() => void _markRead(row)} />
+              <div
+                className="notification-list__item notification-list__item--whole"
+                key={keyOf(row)}
+              >
+                <NotificationCard row={row} read={isRead(row)} onRead={_markRead} />
               </div>
             ))
           : scroller && (
@@ -169,11 +179,7 @@ export function NotificationScreen() {
                 increaseViewportBy={{ top: 400, bottom: 800 }}
                 itemContent={(_, row) => (
                   <div className="notification-list__item">
-                    <NotificationCard
-                      row={row}
-                      read={isRead(row)}
-                      onTap={() => void _markRead(row)}
-                    />
+                    <NotificationCard row={row} read={isRead(row)} onRead={_markRead} />
                   </div>
                 )}
               />
@@ -274,15 +280,17 @@ function keyOf(row: NotificationRow): number {
   return key;
 }
 
-function NotificationCard({
+// Drawn again only when its row or its read mark changes, not on every page or scroll frame.
+const NotificationCard = memo(function NotificationCard({
   row,
   read,
-  onTap,
+  onRead,
 }: {
   row: NotificationRow;
   read: boolean;
-  onTap: () => void;
+  onRead: (row: NotificationRow) => Promise<void>;
 }) {
+  const onTap = () => void onRead(row);
   const color = _colorForType(row.type);
   const style = { '--kind-color': color } as CSSProperties;
   return (
@@ -301,15 +309,17 @@ function NotificationCard({
                     : 'notification-row__title notification-row__title--unread'
                 }
               >
-                {textOf(row.title)}
+                {textOf(row.title, TextLength.title)}
               </span>
               {!read && <span className="notification-row__dot" role="img" aria-label="Unread" />}
             </span>
-            <span className="notification-row__message">{textOf(row.message)}</span>
-            <span className="notification-row__time">{textOf(row.time)}</span>
+            <span className="notification-row__message">
+              {textOf(row.message, TextLength.paragraph)}
+            </span>
+            <span className="notification-row__time">{textOf(row.time, TextLength.line)}</span>
           </span>
         </div>
       </GlassContainer>
     </button>
   );
-}
+});

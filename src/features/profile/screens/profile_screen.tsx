@@ -24,6 +24,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { showSnackBar } from '@/common/overlays/snack_bar';
 import { lazyPage, pages } from '@/common/screens/pages';
 import { errorText } from '@/common/utils/app_exception';
+import { cutText, TextLength } from '@/common/utils/outside_text';
 import { AuroraBackground } from '@/common/widgets/design_system/aurora_background';
 import { navigatorKey, type PageBuilder } from '@/config/navigation';
 import { AppPalette } from '@/config/palette';
@@ -133,8 +134,12 @@ export function ProfileScreen({ userCode, back = false }: { userCode: string; ba
             )}
           </div>
         </div>
-        <h1 className="t-headlineMedium profile-name">{profile.name ?? 'Unknown User'}</h1>
-        <span className="t-labelLarge profile-code">{profile.userCode ?? ''}</span>
+        <h1 className="t-headlineMedium profile-name">
+          {cutText(profile.name ?? 'Unknown User', TextLength.title)}
+        </h1>
+        <span className="t-labelLarge profile-code">
+          {cutText(profile.userCode ?? '', TextLength.line)}
+        </span>
         <nav className="profile-menu" aria-label="Profile menu">
           {_buildMenuTile(
             bookOutline,
@@ -207,7 +212,7 @@ export function ProfileScreen({ userCode, back = false }: { userCode: string; ba
                   <IonBackButton defaultHref="#" />
                 </IonButtons>
               )}
-              <IonTitle>Profile</IonTitle>
+              <IonTitle className="app-title-centred">Profile</IonTitle>
             </IonToolbar>
           </IonHeader>
           <IonContent className="profile-scroll">

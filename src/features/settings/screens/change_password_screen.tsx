@@ -135,7 +135,7 @@ export function ChangePasswordScreen() {
               <IonButtons slot="start">
                 <IonBackButton defaultHref="#" />
               </IonButtons>
-              <IonTitle className="t-headlineMedium">Change Password</IonTitle>
+              <IonTitle className="t-headlineMedium app-title-centred">Change Password</IonTitle>
             </IonToolbar>
           </IonHeader>
           <IonContent className="settings-content">

@@ -113,7 +113,7 @@ export function SettingsScreen() {
               <IonButtons slot="start">
                 <IonBackButton defaultHref="#" />
               </IonButtons>
-              <IonTitle className="t-headlineMedium">Settings</IonTitle>
+              <IonTitle className="t-headlineMedium app-title-centred">Settings</IonTitle>
             </IonToolbar>
           </IonHeader>
           <IonContent className="settings-content">

@@ -1,5 +1,7 @@
 import { calendarOutline, person } from 'ionicons/icons';
-import { iconMask } from './line_icon';
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { iconMask, LineIcon } from './line_icon';
 
 /** The alpha of the mask image at (x, y) of the icon's 512-unit box, drawn 128 px wide. */
 async function alphaAt(mask: string, points: [number, number][]): Promise<number[]> {
@@ -33,5 +35,32 @@ describe('iconMask', () => {
 
   it('draws nothing for what is not an icon of the set', () => {
     expect(iconMask('person')).toBe('none');
+  });
+});
+
+describe('LineIcon', () => {
+  it('draws each icon through one class of a shared sheet, not a style of its own', async () => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    flushSync(() =>
+      root.render(
+        <>
+          <LineIcon icon={calendarOutline} />
+          <LineIcon icon={calendarOutline} className="extra" />
+          <LineIcon icon={person} />
+        </>,
+      ),
+    );
+    const [a, b, c] = [...host.querySelectorAll<HTMLElement>('.line-icon')];
+    expect(a.getAttribute('style')).toBeNull();
+    const own = (el: HTMLElement) => [...el.classList].find((n) => n.startsWith('line-icon--'));
+    expect(own(a)).toBe(own(b));
+    expect(own(c)).not.toBe(own(a));
+    expect(b.classList).toContain('extra');
+    expect(getComputedStyle(a).getPropertyValue('--line-icon')).toBe(iconMask(calendarOutline));
+    expect(getComputedStyle(c).getPropertyValue('--line-icon')).toBe(iconMask(person));
+    root.unmount();
+    host.remove();
   });
 });

@@ -1,0 +1,36 @@
+import { Fragment, type Key, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+
+/** Up to this many rows are all drawn; a longer list only near the screen. */
+export const DRAWN_WHOLE_ROWS = 200;
+
+export interface LongListProps<T> {
+  items: readonly T[];
+  /** The element the page scrolls (`useScrollElement`); the long form waits for it. */
+  scroller: HTMLElement | null;
+  itemKey: (item: T, index: number) => Key;
+  /** One row, with the space below it that separates it from the next. */
+  renderItem: (item: T, index: number) => ReactNode;
+}
+
+/**
+ * Rows drawn whole while the list is short, and only near the screen once it is long: an answer
+ * of thousands of rows drawn at once freezes the page for seconds.
+ */
+export function LongList<T>({ items, scroller, itemKey, renderItem }: LongListProps<T>) {
+  if (items.length <= DRAWN_WHOLE_ROWS) {
+    return items.map((item, index) => (
+      <Fragment key={itemKey(item, index)}>{renderItem(item, index)}</Fragment>
+    ));
+  }
+  if (!scroller) return null;
+  return (
+    <Virtuoso
+      customScrollParent={scroller}
+      data={items}
+      computeItemKey={(index, item) => itemKey(item, index)}
+      increaseViewportBy={{ top: 400, bottom: 800 }}
+      itemContent={(index, item) => renderItem(item, index)}
+    />
+  );
+}

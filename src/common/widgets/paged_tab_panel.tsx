@@ -1,0 +1,192 @@
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { cloudOfflineOutline } from 'ionicons/icons';
+import { useRef, useState, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { shownError } from '@/common/utils/app_exception';
+import type { PagedListState } from '@/common/utils/paged_list';
+import { useNearEndScroll, useScrollElement } from '@/common/utils/use_scroll_end';
+import { AppPalette } from '@/config/palette';
+import { EmptyState } from './empty_state';
+import { SkeletonList } from './skeleton';
+import './paged_tab_panel.css';
+
+// Rows have no id of their own: each model object gets one, so that a tile's open state never
+// passes to another row when a list is replaced.
+const rowKeys = new WeakMap<object, number>();
+let nextRowKey = 1;
+function keyOf(item: object): number {
+  let key = rowKeys.get(item);
+  if (key === undefined) {
+    key = nextRowKey++;
+    rowKeys.set(item, key);
+  }
+  return key;
+}
+
+interface RowContext {
+  loadingMore: boolean;
+  /** The list is being scrolled: rows made now come into the overscan, off the screen. */
+  scrolling: boolean;
+}
+
+/**
+ * One row. Its entrance (a fade and a slide of 50 ms) plays only for a row made while the list
+ * stands still, as the first page or a new one comes in: a row made while the list scrolls
+ * comes into the overscan off the screen, where its entrance would be over before it is seen,
+ * and the compositing of it would only cost the scroll its frames.
+ */
+function Row({
+  className,
+  scrolling,
+  children,
+}: {
+  className: string;
+  scrolling: boolean;
+  children: ReactNode;
+}) {
+  const [enter] = useState(!scrolling);
+  return (
+    <div className={enter ? className + ' paged-tab-panel__row--enter' : className}>{children}</div>
+  );
+}
+
+function Footer({ context }: { context?: RowContext }) {
+  return context?.loadingMore ? (
+    <div className="paged-tab-panel__footer paged-tab-panel__footer--busy">
+      <IonSpinner name="circular" aria-label="Loading more" />
+    </div>
+  ) : (
+    <div className="paged-tab-panel__footer" />
+  );
+}
+
+/**
+ * The empty state of a list tab: with filters set it says nothing matches them and offers to
+ * clear them; without, it says what will show up there.
+ */
+export function PanelEmptyState({
+  icon,
+  title,
+  text,
+  filtered,
+  onClear,
+  color,
+}: {
+  icon: string;
+  title: string;
+  /** What shows up here once there is something. */
+  text: string;
+  filtered: boolean;
+  onClear: () => void;
+  color?: string;
+}) {
+  return (
+    <EmptyState
+      icon={icon}
+      title={title}
+      subtitle={filtered ? 'Nothing matches the current filters.' : text}
+      actionLabel={filtered ? 'Clear filters' : undefined}
+      onAction={filtered ? onClear : undefined}
+      color={color}
+    />
+  );
+}
+
+export interface PagedTabPanelProps<T extends object, Q> {
+  state: PagedListState<T, Q>;
+  /** Above the rows, scrolling with them (the search box and the filter strip). */
+  header: ReactNode;
+  /** What an empty answer shows. */
+  empty: ReactNode;
+  /** The title of a first page that failed with no rows to show. */
+  failureTitle: string;
+  /** Pull-to-refresh and the failure's "Retry". */
+  onRefresh: () => Promise<void>;
+  /** Each scroll near the end of the rows. */
+  onNearEnd: () => void;
+  renderItem: (item: T) => ReactNode;
+  /** A class of the screen's own for each row, besides the shared one. */
+  rowClassName?: string;
+  /** Pull-to-refresh, on unless false (the failure's "Retry" stays). */
+  refreshable?: boolean;
+  /** What a first page on its way shows; skeleton cards unless given. */
+  loadingView?: ReactNode;
+}
+
+/**
+ * One tab of a paged list: a pull-to-refresh list that begins with the screen's header, then
+ * the skeleton while the first page loads, the failure with a retry, the empty state, or the
+ * rows, drawn only near the screen, with a spinner below them while the next page loads.
+ */
+export function PagedTabPanel<T extends object, Q>({
+  state,
+  header,
+  empty,
+  failureTitle,
+  onRefresh,
+  onNearEnd,
+  renderItem,
+  rowClassName,
+  refreshable = true,
+  loadingView,
+}: PagedTabPanelProps<T, Q>) {
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const scroller = useScrollElement(contentRef);
+  // Every scroll near the end asks for the next page; the list refuses while one is on its way,
+  // so a failed page is asked for again on the next scroll.
+  useNearEndScroll(scroller, onNearEnd);
+  const rowClass = rowClassName ? 'paged-tab-panel__row ' + rowClassName : 'paged-tab-panel__row';
+  const [scrolling, setScrolling] = useState(false);
+
+  let body: ReactNode;
+  if (state.items.length > 0) {
+    body = scroller && (
+      <Virtuoso
+        customScrollParent={scroller}
+        data={state.items}
+        context={{ loadingMore: state.loadingMore, scrolling }}
+        computeItemKey={(_, item) => keyOf(item)}
+        increaseViewportBy={{ top: 400, bottom: 800 }}
+        isScrolling={setScrolling}
+        components={{ Footer }}
+        itemContent={(_, item, context: RowContext) => (
+          <Row className={rowClass} scrolling={context.scrolling}>
+            {renderItem(item)}
+          </Row>
+        )}
+      />
+    );
+  } else if (state.loading) {
+    body = loadingView ?? <SkeletonList count={6} padding={16} />;
+  } else if (state.error) {
+    body = (
+      <div className="paged-tab-panel__failure" role="alert">
+        <EmptyState
+          icon={cloudOfflineOutline}
+          title={failureTitle}
+          subtitle={shownError(state.error)}
+          actionLabel="Retry"
+          onAction={() => void onRefresh()}
+          color={AppPalette.danger}
+        />
+      </div>
+    );
+  } else {
+    body = <div className="paged-tab-panel__empty">{empty}</div>;
+  }
+
+  return (
+    <IonContent ref={contentRef} className="paged-tab-panel">
+      {refreshable && (
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => void onRefresh().finally(() => e.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
+      {header}
+      {body}
+    </IonContent>
+  );
+}
