@@ -3,8 +3,8 @@
  * floor and the decode page. Options: --runs N (default 5, for start-up, the bookings road and
  * the decodes), --lighthouse-runs N (default 5), --scroll-runs N (default 5), --only
  * startup,road,scroll,decode,lighthouse, --app DIR (another build of the application, such as
- * one of an earlier version, measured in place of bench/dist-app), --self-test (see
- * bench/self_test.ts).
+ * one of an earlier version, measured in place of bench/dist-app), --lists A,B (only the long
+ * lists whose names hold these texts), --self-test (see bench/self_test.ts).
  */
 import { existsSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -42,6 +42,7 @@ function options() {
       'scroll-runs': { type: 'string', default: '5' },
       only: { type: 'string' },
       app: { type: 'string' },
+      lists: { type: 'string' },
       'self-test': { type: 'boolean', default: false },
     },
   });
@@ -61,6 +62,7 @@ function options() {
     only: new Set(only as Measure[]),
     app: values.app ? resolve(values.app) : BUILDS.app,
     selfTest: values['self-test'],
+    lists: values.lists?.split(',').map((s) => s.trim()),
   };
 }
 
@@ -90,7 +92,9 @@ async function main(): Promise<void> {
     const app = await start('app', builds.app);
     const floor = await start('floor', builds.floor);
     // The long lists: as many letters as the fake can give the demo person.
-    const long = await start('app, long lists', builds.app, { bookingLetters: MAX_BOOKING_LETTERS });
+    const long = await start('app, long lists', builds.app, {
+      bookingLetters: MAX_BOOKING_LETTERS,
+    });
     const storage = await warmStorage(browser, app);
 
     if (opts.only.has('startup')) {
@@ -103,7 +107,7 @@ async function main(): Promise<void> {
     }
     if (opts.only.has('scroll')) {
       step('scrolling the long lists');
-      results.scroll = await measureScroll(browser, long, opts.scrollRuns);
+      results.scroll = await measureScroll(browser, long, opts.scrollRuns, { names: opts.lists });
     }
     if (opts.only.has('decode')) {
       step('answers of 200 KB, 1 MB and 5 MB, worker and direct decode');

@@ -575,6 +575,7 @@ for (const scheme of ['light', 'dark'] as const) {
       const dispatch = dialogWith(page, 'Mark as Dispatched');
       await expect(dispatch.getByRole('button', { name: 'Confirm' })).toBeVisible();
       await audit(page, scheme, 'the dispatch dialog');
+      await shot(page, 'pending-dialog', scheme);
       await dispatch.getByRole('button', { name: 'Cancel' }).click();
       await expect(dispatch).toHaveCount(0);
       await screen.getByRole('button', { name: 'Cancel' }).click();
@@ -584,6 +585,58 @@ for (const scheme of ['light', 'dark'] as const) {
       await filter.getByText('Overdue Only').click();
       await filter.getByRole('button', { name: 'NBCC' }).click();
       await audit(page, scheme, 'the pending filter sheet');
+      await filter.getByRole('button', { name: 'Close' }).click();
+      await expect(filter).toHaveCount(0);
+    });
+
+    test('dispatched and handed-over reports: both tabs, selection, the sheet and the dialog', async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      await signIn(page);
+      await page.locator('#dashboard-screen').getByRole('button', { name: 'Menu' }).click();
+      await expect(page.locator('ion-menu')).toBeInViewport();
+      await page.locator('ion-menu ion-item', { hasText: 'Dispatched / HO' }).first().click();
+      const screen = page.locator('#dispatched-handover-screen');
+      const dispatched = screen.getByRole('tabpanel', { name: 'Dispatched' });
+      const card = dispatched.locator('.handover-card').first();
+      await card.click();
+      await expect(card).toHaveAttribute('aria-expanded', 'true');
+      await expect(card.getByText(/^Dispatched: /).first()).toBeVisible();
+      await audit(page, scheme, 'the dispatched letters');
+      await shot(page, 'handover-dispatched', scheme);
+
+      await card.click();
+      const box = (await card.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + 20);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      const bar = screen.getByRole('button', { name: /^Hand Over \(\d+ Items\)$/ });
+      await expect(bar).toBeVisible();
+      await audit(page, scheme, 'the dispatched letters in selection mode');
+
+      await bar.click();
+      const handOver = dialogWith(page, 'Mark as Handed Over');
+      await expect(handOver.getByRole('button', { name: 'Confirm' })).toBeVisible();
+      await audit(page, scheme, 'the hand-over dialog');
+      await shot(page, 'handover-dialog', scheme);
+      await handOver.getByRole('button', { name: 'Cancel' }).click();
+      await expect(handOver).toHaveCount(0);
+      await screen.getByRole('button', { name: 'Cancel' }).click();
+
+      await screen.getByRole('tab', { name: 'Hand Over' }).click();
+      const handed = screen.getByRole('tabpanel', { name: 'Hand Over' });
+      const done = handed.locator('.handover-card').first();
+      await done.click();
+      await expect(done.getByText(/^Handed Over To: /).first()).toBeVisible();
+      await audit(page, scheme, 'the handed-over letters');
+      await shot(page, 'handover-handed', scheme);
+
+      await handed.getByRole('button', { name: 'Filters' }).click();
+      const filter = dialogWith(page, 'Filter Reports');
+      await expect(filter.getByRole('button', { name: 'Apply Filters' })).toBeVisible();
+      await audit(page, scheme, 'the dispatched reports filter sheet');
       await filter.getByRole('button', { name: 'Close' }).click();
       await expect(filter).toHaveCount(0);
     });

@@ -215,6 +215,8 @@ test.describe('dispatched and handed-over reports', () => {
       await confirm.click();
       await expect(page.getByText('Submitted To is required')).toBeVisible();
       await expect(dialog(page)).toBeVisible();
+      // Snack bars stack: the next refusal must bring its own.
+      await expect(page.getByText('Submitted To is required')).toBeHidden();
     }
     expect(handOverBodies(fake)).toEqual([]);
     const loads = appQueries(fake, DISPATCHED).length;

@@ -54,7 +54,8 @@ export function fmt(s: Spread, unit = ' ms', digits = 0, scale = 1): string {
 }
 const pct = (s: Spread) => fmt(spread(s.runs.map((v) => v * 100)), ' %', 1);
 const kb = (s: Spread) => fmt(s, ' KB', 1, 1024);
-const shown = (v: Verdict) => (v === 'met' ? 'yes' : v === 'within noise' ? 'within noise' : '**no**');
+const shown = (v: Verdict) =>
+  v === 'met' ? 'yes' : v === 'within noise' ? 'within noise' : '**no**';
 
 /** Whether the worker is no worse than the direct decode at a size: longest task and total. */
 export function workerNotWorse(row: DecodeRow): boolean {
@@ -119,6 +120,15 @@ export function targets(r: BenchResults): Target[] {
   if (r.scroll) {
     const limit = `≤ ${SLOW_SHARE_LIMIT * 100} %`;
     for (const l of r.scroll.lists) {
+      if (l.fullFrames.n === 0) {
+        out.push({
+          name: `${l.name}: scrolling`,
+          target: 'measured',
+          figure: 'not measured: ' + (l.errors[0] ?? 'no run'),
+          verdict: 'missed',
+        });
+        continue;
+      }
       out.push({
         name: `${l.name}: frames over 50 ms at full speed (${l.rows} rows)`,
         target: '0',
@@ -143,7 +153,8 @@ export function targets(r: BenchResults): Target[] {
     const rows = r.decode.rows;
     const wrong = rows.filter((row) => row.productionWorker !== workerNotWorse(row));
     const seenWrong = rows.filter(
-      (row) => row.productionSeenWorker !== null && row.productionSeenWorker !== row.productionWorker,
+      (row) =>
+        row.productionSeenWorker !== null && row.productionSeenWorker !== row.productionWorker,
     );
     out.push({
       name: 'Background decoding: the production build uses the worker wherever it is not worse',
@@ -159,7 +170,9 @@ export function targets(r: BenchResults): Target[] {
 }
 
 function sizeText(bytes: number): string {
-  return bytes >= 1024 * 1024 ? `${round(bytes / (1024 * 1024), 1)} MB` : `${round(bytes / 1024)} KB`;
+  return bytes >= 1024 * 1024
+    ? `${round(bytes / (1024 * 1024), 1)} MB`
+    : `${round(bytes / 1024)} KB`;
 }
 
 function lighthouseRows(app: LighthouseSide, floor: LighthouseSide): string[] {
@@ -289,7 +302,7 @@ function markdown(env: Environment, r: BenchResults, goals: Target[]): string {
       '|---|---|---|---|---|---|---|---|',
       ...s.lists.map(
         (l) =>
-          `| ${l.name} | ${l.rows} | ${fmt(l.fullLong, '')} of ${fmtN(l.fullFrames.median)} | ${fmt(l.longestFrameMs)} | ${pct(l.slowTopShare)} | ${pct(l.slowDeepShare)} | ${fmt(l.heapAtEndBytes, ' MB', 1, 1024 * 1024)} | ${fmt(l.seconds, ' s')} |`,
+          `| ${l.name}${l.errors.length > 0 ? ` (${l.errors.length} run${l.errors.length > 1 ? 's' : ''} lost: ${l.errors[0].replace(/\|/g, '/')})` : ''} | ${l.rows} | ${fmt(l.fullLong, '')} of ${fmtN(l.fullFrames.median)} | ${fmt(l.longestFrameMs)} | ${pct(l.slowTopShare)} | ${pct(l.slowDeepShare)} | ${fmt(l.heapAtEndBytes, ' MB', 1, 1024 * 1024)} | ${fmt(l.seconds, ' s')} |`,
       ),
       '',
     );

@@ -51,6 +51,14 @@ async function openPending(page: Page, tab: 'By Reference' | 'By Job Order'): Pr
   }
 }
 
+async function openHandover(page: Page, tab: 'Dispatched' | 'Hand Over'): Promise<void> {
+  await fromHome(page, 'Menu');
+  await page.locator('ion-menu ion-item', { hasText: 'Dispatched / HO' }).first().click();
+  if (tab === 'Hand Over') {
+    await page.locator('#dispatched-handover-screen').getByRole('tab', { name: tab }).click();
+  }
+}
+
 async function openInvoices(page: Page, tab: 'Generated' | 'Pending'): Promise<void> {
   await fromHome(page, 'Menu');
   await page.locator('ion-menu ion-item', { hasText: 'Invoices' }).first().click();
@@ -133,6 +141,21 @@ export const LIST_CASES: ListCase[] = [
     row: '#pending-panel-1 .paged-tab-panel__row',
     rows: 5000,
     open: (page) => openPending(page, 'By Job Order'),
+  },
+  // Of the long lists' letters, thousands have job orders dispatched and thousands handed over.
+  {
+    name: 'Dispatched reports, "Dispatched"',
+    content: '#handover-panel-0 ion-content',
+    row: '#handover-panel-0 .paged-tab-panel__row',
+    rows: 5000,
+    open: (page) => openHandover(page, 'Dispatched'),
+  },
+  {
+    name: 'Dispatched reports, "Hand Over"',
+    content: '#handover-panel-1 ion-content',
+    row: '#handover-panel-1 .paged-tab-panel__row',
+    rows: 5000,
+    open: (page) => openHandover(page, 'Hand Over'),
   },
   // Of the long lists' 10,000 letters, about half are invoiced and the rest wait for theirs.
   {
@@ -321,6 +344,8 @@ async function scrollRun(
 export interface ScrollRow {
   name: string;
   rows: number;
+  /** Why a run was lost, one line each. */
+  errors: string[];
   /** Frames over 50 ms at the machine's own speed, and the frames scrolled. */
   fullLong: Spread;
   fullFrames: Spread;
@@ -363,10 +388,17 @@ export async function measureScroll(
   const available = await rowCount(app);
   const most = Math.max(...lists.map((l) => l.rows));
   if (available < most) throw new Error(`only ${available} rows to scroll`);
+  // A list that cannot be opened or scrolled loses that run, not the whole measure.
   const steps = Object.fromEntries(
-    lists.map((l) => [l.name, () => scrollRun(browser, app, l, l.rows)]),
+    lists.map((l) => [
+      l.name,
+      () =>
+        scrollRun(browser, app, l, l.rows).catch(
+          (error: unknown) => new Error(`${l.name}: ${String(error).split('\n')[0]}`),
+        ),
+    ]),
   );
-  const results = await interleaved(runs, steps);
+  const all = await interleaved(runs, steps);
   const share = (frames: number[]) =>
     frames.length > 0 ? longFrames(frames) / frames.length : NaN;
   return {
@@ -375,10 +407,11 @@ export async function measureScroll(
     slowFrames: SLOW_FRAMES,
     cpuSlowdown: CPU_SLOWDOWN,
     lists: lists.map((l) => {
-      const rs = results[l.name];
+      const rs = all[l.name].filter((r): r is ScrollRun => !(r instanceof Error));
       return {
         name: l.name,
         rows: l.rows,
+        errors: all[l.name].filter((r) => r instanceof Error).map((e) => e.message),
         fullLong: spread(rs.map((r) => longFrames(r.fullFrames))),
         fullFrames: spread(rs.map((r) => r.fullFrames.length)),
         longestFrameMs: spread(rs.map((r) => Math.max(...r.fullFrames))),

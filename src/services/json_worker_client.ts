@@ -4,8 +4,9 @@ import { debugLog } from '@/common/utils/logger';
  * Bodies of at least this many characters are decoded on the background worker, shorter ones on
  * the calling thread. By default none go to the worker: taking a decoded answer back from it
  * (the structured clone of the result) holds the UI thread longer than decoding the text there,
- * as `npm run bench` measures with a 5 MB answer. A build can set VITE_JSON_WORKER_THRESHOLD (a
- * number of characters, or "never"), and the benchmark builds both ways.
+ * both its longest task and its time in all, at every size `npm run bench` measures (200 KB,
+ * 1 MB and 5 MB). A build can set VITE_JSON_WORKER_THRESHOLD (a number of characters, or
+ * "never"); the benchmark reads it from the build and times both ways.
  */
 export const WORKER_DECODE_THRESHOLD = workerThreshold(
   import.meta.env.VITE_JSON_WORKER_THRESHOLD,

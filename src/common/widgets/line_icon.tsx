@@ -44,7 +44,18 @@ function iconClass(icon: string): string {
  * A small decorative icon in the colour of the text around it. Rows of long lists use it in place
  * of ion-icon, whose shadow root and parsing would be paid again for every row that scrolls in.
  */
-export function LineIcon({ icon, className }: { icon: string; className?: string }) {
+export function LineIcon({
+  icon,
+  className,
+  slot,
+}: {
+  icon: string;
+  className?: string;
+  /** The slot of the toolkit component it sits in ("start" in a field). */
+  slot?: string;
+}) {
   const names = `line-icon ${iconClass(icon)}`;
-  return <span className={className ? `${names} ${className}` : names} aria-hidden="true" />;
+  return (
+    <span className={className ? `${names} ${className}` : names} slot={slot} aria-hidden="true" />
+  );
 }

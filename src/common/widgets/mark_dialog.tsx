@@ -1,5 +1,6 @@
 import { IonInput, IonSpinner } from '@ionic/react';
 import { useRef, useState } from 'react';
+import { showDialog } from '@/common/overlays/overlay_host';
 import { showSnackBar } from '@/common/overlays/snack_bar';
 import './mark_dialog.css';
 
@@ -78,4 +79,11 @@ export function MarkDialog({
       </div>
     </div>
   );
+}
+
+/** Opens a `MarkDialog`, named by its title. */
+export function showMarkDialog(props: Omit<MarkDialogProps, 'close'>): void {
+  void showDialog<void>((close) => <MarkDialog {...props} close={() => close()} />, {
+    ariaLabel: props.title,
+  });
 }

@@ -3,6 +3,7 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { shownError } from '@/common/utils/app_exception';
+import { spinForBench } from '@/common/utils/bench_break';
 import type { PagedListState } from '@/common/utils/paged_list';
 import { useNearEndScroll, useScrollElement } from '@/common/utils/use_scroll_end';
 import { AppPalette } from '@/config/palette';
@@ -44,7 +45,10 @@ function Row({
   scrolling: boolean;
   children: ReactNode;
 }) {
-  const [enter] = useState(!scrolling);
+  const [enter] = useState(() => {
+    if (__BENCH_BREAK__ === 'heavy-rows') spinForBench(8);
+    return !scrolling;
+  });
   return (
     <div className={enter ? className + ' paged-tab-panel__row--enter' : className}>{children}</div>
   );

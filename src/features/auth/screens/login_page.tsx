@@ -1,6 +1,5 @@
 import {
   IonContent,
-  IonIcon,
   IonInput,
   IonPage,
   IonSelect,
@@ -13,6 +12,7 @@ import { ScaleButton } from '@/common/animations/scale_button';
 import { MainShell } from '@/common/screens/main_shell';
 import { errorText } from '@/common/utils/app_exception';
 import { AppLogo } from '@/common/widgets/app_logo';
+import { LineIcon } from '@/common/widgets/line_icon';
 import { AuroraBackground } from '@/common/widgets/design_system/aurora_background';
 import { GlassContainer } from '@/common/widgets/design_system/glass_container';
 import { selectPopoverOptions } from '@/common/widgets/select_popover';
@@ -113,7 +113,7 @@ export function LoginPage() {
                       setError(null);
                     }}
                   >
-                    <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
+                    <LineIcon slot="start" icon={personOutline} />
                     <IonSelectOption value="user">User</IonSelectOption>
                     <IonSelectOption value="admin">Admin</IonSelectOption>
                   </IonSelect>
@@ -130,7 +130,7 @@ export function LoginPage() {
                         errorText={fieldErrors.code}
                         onIonInput={(e) => setUserCode(String(e.detail.value ?? ''))}
                       >
-                        <IonIcon slot="start" icon={idCardOutline} aria-hidden="true" />
+                        <LineIcon slot="start" icon={idCardOutline} />
                       </IonInput>
                       <IonInput
                         label="Password"
@@ -143,7 +143,7 @@ export function LoginPage() {
                         errorText={fieldErrors.password}
                         onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
                       >
-                        <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+                        <LineIcon slot="start" icon={lockClosedOutline} />
                       </IonInput>
                     </>
                   )}

@@ -19,11 +19,38 @@ async function until(check: () => boolean | Promise<boolean>, ms = 5000) {
   }
 }
 
+async function fakeCall(path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+// The browser project has a fake back-end on the page's origin: without a session of its own
+// the dashboard's first requests are refused and the sign-in page replaces it mid-test. Given
+// once the splash has chosen the sign-in page, which the tests push the dashboard over. The
+// fake is shared by every file of the project at once: it is never reset from here.
+async function holdSession() {
+  const { access_token, user_id } = (await fakeCall('/__fake/token', { userCode: 'MK001' })) as {
+    access_token: string;
+    user_id: number;
+  };
+  const api = ApiService.instance;
+  api.accessToken = access_token;
+  api.userType = 'user';
+  api.userId = user_id;
+  api.userCode = 'MK001';
+  api.sessionExpiredHandled = false;
+}
+
 async function showDashboard() {
   await render(<MyApp />);
   await until(
     () => navigatorKey.current !== null && document.querySelector('#login-page') !== null,
   );
+  await holdSession();
   const nav = navigatorKey.current!;
   void nav.push(() => <DashboardScreen />);
   await until(() => nav.depth() === 2 && document.querySelector('#dashboard-screen') !== null);
@@ -33,6 +60,8 @@ async function showDashboard() {
 afterEach(async () => {
   await cleanup();
   vi.restoreAllMocks();
+  // The next test's splash must find no session, and choose the sign-in page again.
+  await ApiService.instance._clearLocalSession();
 });
 
 describe('the dashboard drawer', () => {
@@ -41,6 +70,7 @@ describe('the dashboard drawer', () => {
     await until(
       () => navigatorKey.current !== null && document.querySelector('#login-page') !== null,
     );
+    await holdSession();
     const nav = navigatorKey.current!;
     void nav.push(() => <DashboardScreen />);
     await until(() => nav.depth() === 2 && document.querySelector('ion-menu') !== null);

@@ -414,13 +414,14 @@ export function DashboardScreen() {
   const pageRef = useRef<HTMLDivElement>(null);
   const onScreen = useOnScreen(pageRef);
   const [barHidden, setBarHidden] = useState(false);
-  // The closed drawer's entries are built once the page is on screen (or as the drawer starts to
-  // open): the first frame of the home tab, the first of the application, need not draw them.
-  const [drawerBuilt, setDrawerBuilt] = useState(false);
+  // What the first frame does not show is built once the page is on screen: the closed drawer's
+  // entries (or as the drawer starts to open), and the overview's cards, which come in 250 ms
+  // and more after the page. The home tab's first frame is the first of the application.
+  const [restBuilt, setRestBuilt] = useState(false);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawerBuilt(true), 0);
+      timer = setTimeout(() => setRestBuilt(true), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -482,9 +483,9 @@ export function DashboardScreen() {
       disabled={!onScreen}
       className="dashboard-drawer"
       aria-label="Menu"
-      onIonWillOpen={() => setDrawerBuilt(true)}
+      onIonWillOpen={() => setRestBuilt(true)}
     >
-      {drawerBuilt && (
+      {restBuilt && (
         <IonContent className="dashboard-drawer__content">
           <div className="dashboard-drawer__panel">
             <div className="t-displaySmall dashboard-drawer__header">Vantrel Menu</div>
@@ -657,7 +658,7 @@ export function DashboardScreen() {
               {d.isUser && _buildMonthlySummaryCard(d, () => void _showMonthYearPicker())}
               {quickActions}
               <h2 className="t-headlineMedium dashboard-heading">Overview</h2>
-              {grid}
+              {restBuilt && grid}
               <div className="dashboard-tail" />
             </div>
             {d.isUser && (

@@ -216,6 +216,9 @@ describe("the invoices screen's raise sheet", () => {
     expect(input('Amount (₹)').value).toBe(invoice.totalAmount.toFixed(2));
     await userEvent.click(modal().querySelector('ion-select')!);
     await userEvent.click(page.getByRole('radio', { name: 'NEFT/RTGS' }));
+    // Typing while the popover is still leaving goes to its focus trap, not to the sheet.
+    await until(() => document.querySelector('ion-popover') === null);
+    expect((modal().querySelector('ion-select') as HTMLIonSelectElement).value).toBe('neft');
     await type('Reference / UTR (optional)', ' UTR42 ');
     await type('Note for accounts *', 'NEFT se aaya');
     await userEvent.click(page.getByRole('button', { name: 'Send Verification Request' }));

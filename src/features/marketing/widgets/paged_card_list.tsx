@@ -3,6 +3,7 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 import { memo, useRef, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { errorText, stripExceptionPrefix } from '@/common/utils/app_exception';
+import { spinForBench } from '@/common/utils/bench_break';
 import { cutText, TextLength } from '@/common/utils/outside_text';
 import type { PagedList, PagedListState } from '@/common/utils/paged_list';
 import { useNearEndScroll, useScrollElement } from '@/common/utils/use_scroll_end';
@@ -30,6 +31,7 @@ interface CardProps<T> {
 // A card is drawn again only when its own row changes: a new page, or a frame of the scroll,
 // leaves the cards already drawn alone.
 const Card = memo(function Card<T>({ item, render, className }: CardProps<T>) {
+  if (__BENCH_BREAK__ === 'heavy-rows') spinForBench(8);
   return <div className={className ?? 'marketing-list__card'}>{render(item)}</div>;
 }) as <T>(props: CardProps<T>) => ReactNode;
 

@@ -25,6 +25,7 @@ import {
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AppException } from '@/common/utils/app_exception';
+import { spinForBench } from '@/common/utils/bench_break';
 import { objectsOf, optList, type JsonObject } from '@/common/utils/json';
 import { debugLog } from '@/common/utils/logger';
 import { cutText, TextLength } from '@/common/utils/outside_text';
@@ -290,6 +291,7 @@ const NotificationCard = memo(function NotificationCard({
   read: boolean;
   onRead: (row: NotificationRow) => Promise<void>;
 }) {
+  if (__BENCH_BREAK__ === 'heavy-rows') spinForBench(8);
   const onTap = () => void onRead(row);
   const color = _colorForType(row.type);
   const style = { '--kind-color': color } as CSSProperties;

@@ -5,8 +5,10 @@ import { showDialog } from '@/common/overlays/overlay_host';
 import { showSnackBar } from '@/common/overlays/snack_bar';
 import { FileViewerService } from '@/common/utils/file_viewer_service';
 import { debugLog } from '@/common/utils/logger';
+import { useScrollElement } from '@/common/utils/use_scroll_end';
 import { useShown } from '@/common/utils/use_shown';
 import { BackHeader } from '@/common/widgets/back_header';
+import { LongList } from '@/common/widgets/long_list';
 import { navigatorKey } from '@/config/navigation';
 import { MaterialColors } from '@/config/palette';
 import { showDate } from '@/utils/dates';
@@ -60,6 +62,8 @@ export function PaymentDetailScreen({ id }: { id: number }) {
   const [_posted, setPosted] = useState<boolean | null>(null);
   const [deleting, setDeleting] = useState(false);
   const shown = useShown();
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const scroller = useScrollElement(contentRef);
   // Read synchronously, so that a second tap cannot delete twice.
   const busy = useRef(false);
 
@@ -122,7 +126,12 @@ export function PaymentDetailScreen({ id }: { id: number }) {
         {letters.length === 0 ? (
           <p className="payment-detail__none">No letter linked to this receipt.</p>
         ) : (
-          letters.map((letter, i) => <LetterCard key={i} letter={letter} />)
+          <LongList
+            items={letters}
+            scroller={scroller}
+            itemKey={(_, i) => i}
+            renderItem={(letter) => <LetterCard letter={letter} />}
+          />
         )}
       </div>
     );
@@ -145,7 +154,9 @@ export function PaymentDetailScreen({ id }: { id: number }) {
           )
         }
       />
-      <IonContent className="payment-page-content">{content}</IonContent>
+      <IonContent ref={contentRef} className="payment-page-content">
+        {content}
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,15 +1,6 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonCheckbox, IonPage, IonSpinner } from '@ionic/react';
 import { memo, type CSSProperties } from 'react';
-import { showDialog, showModalBottomSheet } from '@/common/overlays/overlay_host';
+import { showModalBottomSheet } from '@/common/overlays/overlay_host';
 import { ScaleButton } from '@/common/animations/scale_button';
 import type { ListFilters } from '@/common/utils/list_filters';
 import { cutText, TextLength } from '@/common/utils/outside_text';
@@ -18,9 +9,10 @@ import { AuroraBackground } from '@/common/widgets/design_system/aurora_backgrou
 import { FilterIsland } from '@/common/widgets/design_system/filter_island';
 import { GlassContainer } from '@/common/widgets/design_system/glass_container';
 import { ListFilterSheet } from '@/common/widgets/list_filter_sheet';
-import { MarkDialog } from '@/common/widgets/mark_dialog';
+import { showMarkDialog } from '@/common/widgets/mark_dialog';
 import { PagedTabPanel } from '@/common/widgets/paged_tab_panel';
-import { RefreshButton } from '@/common/widgets/refresh_button';
+import { SelectionActionBar } from '@/common/widgets/selection_action_bar';
+import { SelectionToolbar } from '@/common/widgets/selection_toolbar';
 import { TabPager } from '@/common/widgets/tab_pager';
 import { AppPalette, MaterialColors } from '@/config/palette';
 import { textShadeVars } from '@/config/text_shade';
@@ -46,8 +38,6 @@ const TAB_STYLES: CSSProperties[] = [MaterialColors.blueAccent, AppPalette.posit
       ...textShadeVars('--tab-text', colour, { tint: 0.1 }),
     }) as CSSProperties,
 );
-// "Cancel" in the red of its state, in the shade of it that reads on the app bar.
-const CANCEL_STYLE = textShadeVars('--cancel-text', AppPalette.danger) as CSSProperties;
 
 /** The line under a job order: when and by whom it left, or to whom it was handed. */
 export function trackLine(item: BookingItemNested, dispatchedTab: boolean): string | null {
@@ -200,20 +190,14 @@ const _BookingCard = memo(function BookingCard(props: CardProps) {
 });
 
 function _showMarkHandoverDialog(d: DispatchedHandover): void {
-  const count = d.selection.selectedIds.length;
-  void showDialog<void>(
-    (close) => (
-      <MarkDialog
-        title="Mark as Handed Over"
-        text={'Are you sure you want to mark ' + count + ' items as handed over?'}
-        label="Submitted To (Required)"
-        requiredMessage="Submitted To is required"
-        submit={d._markAsHandedOver}
-        close={() => close()}
-      />
-    ),
-    { ariaLabel: 'Mark as Handed Over' },
-  );
+  showMarkDialog({
+    title: 'Mark as Handed Over',
+    text:
+      'Are you sure you want to mark ' + d.selection.selectedIds.length + ' items as handed over?',
+    label: 'Submitted To (Required)',
+    requiredMessage: 'Submitted To is required',
+    submit: d._markAsHandedOver,
+  });
 }
 
 /**
@@ -293,35 +277,13 @@ export function DispatchedHandoverScreen({ userCode }: { userCode: string }) {
               onSelect={d._handleTabChange}
               idPrefix="handover-panel"
               toolbar={
-                <IonToolbar className="handover-toolbar">
-                  <IonButtons slot="start">
-                    <IonBackButton defaultHref="#" />
-                  </IonButtons>
-                  {/* Beside the two text actions of selection mode, the title gives way to them. */}
-                  <IonTitle className={selection.selectionMode ? undefined : 'app-title-centred'}>
-                    Dispatched / HO
-                  </IonTitle>
-                  <IonButtons slot="end">
-                    {selection.selectionMode ? (
-                      <>
-                        {d.tab === TAB_DISPATCHED && (
-                          <IonButton className="handover-select-all" onClick={d.selectAll}>
-                            Select All
-                          </IonButton>
-                        )}
-                        <IonButton
-                          className="handover-cancel"
-                          style={CANCEL_STYLE}
-                          onClick={() => select({ type: 'clear' })}
-                        >
-                          Cancel
-                        </IonButton>
-                      </>
-                    ) : (
-                      <RefreshButton onRefresh={d._refreshData} />
-                    )}
-                  </IonButtons>
-                </IonToolbar>
+                <SelectionToolbar
+                  title="Dispatched / HO"
+                  selectionMode={selection.selectionMode}
+                  onSelectAll={d.tab === TAB_DISPATCHED ? d.selectAll : undefined}
+                  onCancel={() => select({ type: 'clear' })}
+                  onRefresh={d._refreshData}
+                />
               }
             >
               {_buildList(TAB_DISPATCHED)}
@@ -329,16 +291,11 @@ export function DispatchedHandoverScreen({ userCode }: { userCode: string }) {
             </TabPager>
           </div>
           {count > 0 && (
-            <div className="handover-bar">
-              <button
-                type="button"
-                className="handover-bar__button"
-                disabled={d.handingOver}
-                onClick={() => _showMarkHandoverDialog(d)}
-              >
-                {'Hand Over (' + count + ' Items)'}
-              </button>
-            </div>
+            <SelectionActionBar
+              label={'Hand Over (' + count + ' Items)'}
+              disabled={d.handingOver}
+              onTap={() => _showMarkHandoverDialog(d)}
+            />
           )}
         </div>
       </AuroraBackground>

@@ -1,23 +1,12 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonCheckbox, IonPage, IonSpinner, IonToggle } from '@ionic/react';
 import {
   documentTextOutline,
   flaskOutline,
   informationCircleOutline,
   listOutline,
 } from 'ionicons/icons';
-import { memo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { showDialog, showModalBottomSheet } from '@/common/overlays/overlay_host';
+import { memo, type CSSProperties, type ReactNode } from 'react';
+import { showModalBottomSheet } from '@/common/overlays/overlay_host';
 import { cutText, TextLength } from '@/common/utils/outside_text';
 import { useDetails } from '@/common/utils/use_details';
 import { AuroraBackground } from '@/common/widgets/design_system/aurora_background';
@@ -25,8 +14,10 @@ import { DataListTile, InfoRow } from '@/common/widgets/design_system/compact_da
 import { FilterIsland } from '@/common/widgets/design_system/filter_island';
 import { DocumentButton } from '@/common/widgets/document_button';
 import { ListFilterSheet } from '@/common/widgets/list_filter_sheet';
+import { showMarkDialog } from '@/common/widgets/mark_dialog';
 import { PagedTabPanel } from '@/common/widgets/paged_tab_panel';
-import { RefreshButton } from '@/common/widgets/refresh_button';
+import { SelectionActionBar } from '@/common/widgets/selection_action_bar';
+import { SelectionToolbar } from '@/common/widgets/selection_toolbar';
 import { _buildStatusPill } from '@/common/widgets/status_pill';
 import { TabPager } from '@/common/widgets/tab_pager';
 import { AppPalette } from '@/config/palette';
@@ -49,8 +40,6 @@ const TAB_LABELS = ['By Reference', 'By Job Order'];
 const COUNT_STYLE = textShadeVars('--count-text', AppPalette.accent, {
   tint: 0.1,
 }) as CSSProperties;
-// "Cancel" in the red of its state, in the shade of it that reads on the app bar.
-const CANCEL_STYLE = textShadeVars('--cancel-text', AppPalette.danger) as CSSProperties;
 
 interface RowProps {
   selection: Selection;
@@ -234,75 +223,14 @@ function PendingFilterRows({
   );
 }
 
-/**
- * The confirmation of a dispatch. It stays open, "Confirm" busy, until the back-end takes the
- * dispatch, and keeps the typed name when it fails.
- */
-function DispatchDialog({
-  count,
-  submit,
-  close,
-}: {
-  count: number;
-  submit: (dispatchedBy: string) => Promise<boolean>;
-  close: () => void;
-}) {
-  const [name, setName] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const confirm = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    const done = await submit(name);
-    busyRef.current = false;
-    if (done) close();
-    else setBusy(false);
-  };
-  return (
-    <div className="app-dialog-body pending-dispatch-dialog">
-      <h2 className="t-headlineMedium">Mark as Dispatched</h2>
-      <p className="t-bodyMedium">
-        {'Are you sure you want to mark ' + count + ' items as dispatched?'}
-      </p>
-      <IonInput
-        label="Dispatched By (Optional)"
-        labelPlacement="floating"
-        fill="outline"
-        value={name}
-        disabled={busy}
-        onIonInput={(e) => setName(String(e.detail.value ?? ''))}
-      />
-      <div className="app-dialog-actions">
-        <button type="button" className="dialog-text-button" disabled={busy} onClick={close}>
-          Cancel
-        </button>
-        <button
-          type="button"
-          className="dialog-filled-button"
-          disabled={busy}
-          aria-busy={busy}
-          onClick={() => void confirm()}
-        >
-          {busy && <IonSpinner name="circular" aria-hidden="true" />}
-          Confirm
-        </button>
-      </div>
-    </div>
-  );
-}
-
 function _showMarkDispatchedDialog(d: PendingDashboard): void {
-  void showDialog<void>(
-    (close) => (
-      <DispatchDialog
-        count={d.selection.selectedIds.length}
-        submit={d._markAsDispatched}
-        close={() => close()}
-      />
-    ),
-    { ariaLabel: 'Mark as Dispatched' },
-  );
+  showMarkDialog({
+    title: 'Mark as Dispatched',
+    text:
+      'Are you sure you want to mark ' + d.selection.selectedIds.length + ' items as dispatched?',
+    label: 'Dispatched By (Optional)',
+    submit: d._markAsDispatched,
+  });
 }
 
 /**
@@ -388,33 +316,13 @@ export function PendingDashboardScreen({ userCode }: { userCode: string }) {
               onSelect={d._handleTabChange}
               idPrefix="pending-panel"
               toolbar={
-                <IonToolbar>
-                  <IonButtons slot="start">
-                    <IonBackButton defaultHref="#" />
-                  </IonButtons>
-                  {/* Beside the two text actions of selection mode, the title gives way to them. */}
-                  <IonTitle className={selection.selectionMode ? undefined : 'app-title-centred'}>
-                    Pending Reports
-                  </IonTitle>
-                  <IonButtons slot="end">
-                    {selection.selectionMode ? (
-                      <>
-                        <IonButton className="pending-select-all" onClick={d.selectAll}>
-                          Select All
-                        </IonButton>
-                        <IonButton
-                          className="pending-cancel"
-                          style={CANCEL_STYLE}
-                          onClick={() => select({ type: 'clear' })}
-                        >
-                          Cancel
-                        </IonButton>
-                      </>
-                    ) : (
-                      <RefreshButton onRefresh={d._fetchData} />
-                    )}
-                  </IonButtons>
-                </IonToolbar>
+                <SelectionToolbar
+                  title="Pending Reports"
+                  selectionMode={selection.selectionMode}
+                  onSelectAll={d.selectAll}
+                  onCancel={() => select({ type: 'clear' })}
+                  onRefresh={d._fetchData}
+                />
               }
             >
               {_buildReferenceList()}
@@ -422,16 +330,11 @@ export function PendingDashboardScreen({ userCode }: { userCode: string }) {
             </TabPager>
           </div>
           {count > 0 && (
-            <div className="pending-dispatch-bar">
-              <button
-                type="button"
-                className="pending-dispatch-bar__button"
-                disabled={d.dispatching}
-                onClick={() => _showMarkDispatchedDialog(d)}
-              >
-                {'Dispatch (' + count + ' Items)'}
-              </button>
-            </div>
+            <SelectionActionBar
+              label={'Dispatch (' + count + ' Items)'}
+              disabled={d.dispatching}
+              onTap={() => _showMarkDispatchedDialog(d)}
+            />
           )}
         </div>
       </AuroraBackground>
