@@ -184,12 +184,12 @@ test.describe('the payment form', () => {
     expect(posts(fake)[0].files ?? []).toEqual([]);
   });
 
-  test('refuses an amount that is empty, not a number, zero or negative', async ({
+  test('refuses an amount that is empty, not a number, not finite, zero or negative', async ({
     page,
     fake,
   }) => {
     await openForm(page);
-    for (const amount of ['', 'abc', '1,500', '0', '-5']) {
+    for (const amount of ['', 'abc', '1,500', '0', '-5', 'NaN', 'Infinity']) {
       await amountField(page).fill(amount);
       await saveButton(page).click();
       await expect.poll(() => lastSnack(page)).toBe('Enter a valid amount');
