@@ -1,6 +1,7 @@
 import { request } from 'node:http';
+import { tsImport } from 'tsx/esm/api';
 import type { Plugin } from 'vite';
-import { startFakeBackend } from '../fake-backend/server.ts';
+import type * as FakeBackendModule from '../fake-backend/server.ts';
 
 /**
  * For component tests in the browser: a fake back-end beside the test server, reached on the
@@ -12,6 +13,12 @@ export function fakeBackendForBrowserTests(): Plugin {
     name: 'fake-backend-for-browser-tests',
     apply: 'serve',
     async configureServer(server) {
+      // Loaded when the test server starts rather than imported: the application's build reads
+      // this config too, and should not have to bundle the fake back-end to do it.
+      const { startFakeBackend } = (await tsImport(
+        '../fake-backend/server.ts',
+        import.meta.url,
+      )) as typeof FakeBackendModule;
       const fake = await startFakeBackend();
       const close = server.close.bind(server);
       server.close = async () => {

@@ -5,6 +5,7 @@ import { ScaleButton } from '@/common/animations/scale_button';
 import type { ListFilters } from '@/common/utils/list_filters';
 import { cutText, TextLength } from '@/common/utils/outside_text';
 import { useDetails } from '@/common/utils/use_details';
+import { FoldingSection } from '@/common/widgets/folding_section';
 import { AuroraBackground } from '@/common/widgets/design_system/aurora_background';
 import { FilterIsland } from '@/common/widgets/design_system/filter_island';
 import { GlassContainer } from '@/common/widgets/design_system/glass_container';
@@ -169,20 +170,12 @@ const _BookingCard = memo(function BookingCard(props: CardProps) {
           <div className="handover-card__ref t-bodySmall">
             {cutText(letter.referenceNo ?? 'No Ref', TextLength.line)}
           </div>
-          {(details.built || selecting) && (
-            <div
-              className={
-                open ? 'handover-card__items' : 'handover-card__items handover-card__items--out'
-              }
-            >
-              <div className="handover-card__items-inner">
-                <div className="handover-card__divider" />
-                {letter.items.map((item, index) =>
-                  _buildSubItem(item, index, { dispatchedTab, selection, select }, selecting),
-                )}
-              </div>
-            </div>
-          )}
+          <FoldingSection open={open} built={details.built || selecting}>
+            <div className="handover-card__divider" />
+            {letter.items.map((item, index) =>
+              _buildSubItem(item, index, { dispatchedTab, selection, select }, selecting),
+            )}
+          </FoldingSection>
         </GlassContainer>
       </ScaleButton>
     </div>
