@@ -83,6 +83,17 @@ async function main(): Promise<void> {
     return s;
   };
   const step = (name: string) => console.log(`== ${name}`);
+  // A measure that fails loses its own figures only; the report says why.
+  const failures: Record<string, string> = {};
+  const attempt = async <T>(name: Measure, run: () => Promise<T>): Promise<T | undefined> => {
+    try {
+      return await run();
+    } catch (error) {
+      console.error(error);
+      failures[name] = String(error).split('\n')[0];
+      return undefined;
+    }
+  };
   try {
     if (opts.selfTest) {
       process.exitCode = await runSelfTest(browser, debuggingPort, start, builds, here('./report'));
@@ -99,24 +110,34 @@ async function main(): Promise<void> {
 
     if (opts.only.has('startup')) {
       step('start-up against the floor, signed in and signed out');
-      results.startup = await measureStartup(browser, app, floor, storage, opts.runs);
+      results.startup = await attempt('startup', () =>
+        measureStartup(browser, app, floor, storage, opts.runs),
+      );
     }
     if (opts.only.has('road')) {
       step('the bookings road, the list held back 300 ms and 1 s');
-      results.bookingsRoad = await measureBookingsRoad(browser, app, storage, opts.runs);
+      results.bookingsRoad = await attempt('road', () =>
+        measureBookingsRoad(browser, app, storage, opts.runs),
+      );
     }
     if (opts.only.has('scroll')) {
       step('scrolling the long lists');
-      results.scroll = await measureScroll(browser, long, opts.scrollRuns, { names: opts.lists });
+      results.scroll = await attempt('scroll', () =>
+        measureScroll(browser, long, opts.scrollRuns, { names: opts.lists }),
+      );
     }
     if (opts.only.has('decode')) {
       step('answers of 200 KB, 1 MB and 5 MB, worker and direct decode');
       const lab = await start('decode page', builds.decode);
-      results.decode = await measureDecode(browser, lab, app, long, opts.runs);
+      results.decode = await attempt('decode', () =>
+        measureDecode(browser, lab, app, long, opts.runs),
+      );
     }
     if (opts.only.has('lighthouse')) {
       step('Lighthouse, application and floor');
-      results.lighthouse = await measureLighthouse(debuggingPort, app, floor, opts.lighthouseRuns);
+      results.lighthouse = await attempt('lighthouse', () =>
+        measureLighthouse(debuggingPort, app, floor, opts.lighthouseRuns),
+      );
     }
     const md = writeReport(
       here('./report'),
@@ -131,9 +152,11 @@ async function main(): Promise<void> {
         runs: opts.runs,
         lighthouseRuns: opts.lighthouseRuns,
         scrollRuns: opts.scrollRuns,
+        failures,
       },
       results,
     );
+    if (Object.keys(failures).length > 0) process.exitCode = 1;
     console.log('\n' + md);
     console.log('Written to bench/report/report.md and bench/report/report.json');
   } finally {

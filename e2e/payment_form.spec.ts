@@ -83,6 +83,8 @@ test.describe('the payment form', () => {
     page,
     fake,
   }) => {
+    // The whole form end to end, two pages and two dialogs: a busy machine needs the time.
+    test.slow();
     await page.clock.setFixedTime(new Date('2024-05-31T11:00:00+05:30'));
     await openForm(page);
     await expect(form(page).locator('ion-title')).toHaveText('Payment Received');

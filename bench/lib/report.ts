@@ -27,6 +27,8 @@ export interface Environment {
   runs: number;
   lighthouseRuns: number;
   scrollRuns: number;
+  /** The measures that failed, with the first line of their error. */
+  failures: Record<string, string>;
 }
 
 export interface Target {
@@ -63,6 +65,16 @@ export function workerNotWorse(row: DecodeRow): boolean {
     atMost(row.worker.longestMs, row.direct.longestMs) !== 'missed' &&
     atMost(row.worker.busyMs, row.direct.busyMs) !== 'missed'
   );
+}
+
+/** The smallest answer size from which the worker is no worse at every size measured above. */
+export function workerFrom(rows: DecodeRow[]): number {
+  let from = Number.POSITIVE_INFINITY;
+  for (const row of [...rows].sort((a, b) => b.bytes - a.bytes)) {
+    if (!workerNotWorse(row)) break;
+    from = row.bytes;
+  }
+  return from;
 }
 
 /** Each target, with the figure measured and how it stands. */
@@ -151,14 +163,17 @@ export function targets(r: BenchResults): Target[] {
   }
   if (r.decode) {
     const rows = r.decode.rows;
-    const wrong = rows.filter((row) => row.productionWorker !== workerNotWorse(row));
+    // A threshold sends every answer from some size up to the worker: the right one is the
+    // smallest size from which the worker is no worse at every size above it, or none.
+    const from = workerFrom(rows);
+    const wrong = rows.filter((row) => row.productionWorker !== row.bytes >= from);
     const seenWrong = rows.filter(
       (row) =>
         row.productionSeenWorker !== null && row.productionSeenWorker !== row.productionWorker,
     );
     out.push({
       name: 'Background decoding: the production build uses the worker wherever it is not worse',
-      target: 'at every size measured',
+      target: `at every size measured (the worker ${Number.isFinite(from) ? 'from ' + sizeText(from) : 'at none'})`,
       figure:
         rows
           .map((row) => `${sizeText(row.bytes)} ${row.productionWorker ? 'worker' : 'direct'}`)
@@ -210,6 +225,9 @@ function markdown(env: Environment, r: BenchResults, goals: Target[]): string {
       'measured on the floor, of the floor\'s whole range); when only the medians do, it is "within noise".',
     '',
   );
+  for (const [measure, error] of Object.entries(env.failures)) {
+    lines.push(`**The ${measure} measure failed:** ${error}`, '');
+  }
   lines.push('## Targets', '', '| | Target | Measured | Met |', '|---|---|---|---|');
   for (const t of goals) {
     lines.push(`| ${t.name} | ${t.target} | ${t.figure} | ${shown(t.verdict)} |`);

@@ -13,9 +13,10 @@ const PAGE_OF_FAKE = 1000;
 const SETTLE_MS = 300;
 const ANSWER_PATH = '/api/bench/answer';
 
-// Code that runs in the page is kept as text (see lib/watch.ts); the decode page (bench/decode)
-// puts `__decode` on its window.
-const READY = 'window.__decode !== undefined';
+// The decode page (bench/decode) puts `__decode` on its window. Code that runs in the page is
+// kept as text (see lib/watch.ts), but a waited-for condition is a function: the page's
+// Content-Security-Policy refuses a text made into code there.
+const READY = () => (window as unknown as { __decode?: unknown }).__decode !== undefined;
 
 export interface Answer {
   body: string;
