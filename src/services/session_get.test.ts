@@ -1,3 +1,4 @@
+import { AppException } from '@/common/utils/app_exception';
 import type { Mock } from 'vitest';
 import { fakePreferences } from '@/platform/preferences/fake';
 import { fakeSecureStore } from '@/platform/secure_store/fake';
@@ -7,6 +8,7 @@ import { ApiService } from './api_service';
 import { MarketingService } from './marketing_service';
 import { MeterService } from './meter_service';
 import {
+  answerObject,
   deleteWithSession,
   getWithSession,
   jsonBearerHeaders,
@@ -222,5 +224,33 @@ describe('requests with the session', () => {
     expect(fake().recorder.count({ path: LETTERS })).toBe(1);
     expect(api.accessToken).toBe(next);
     expect(api.userCode).toBe('MK002');
+  });
+});
+
+describe('the answer object', () => {
+  const answer = (status: number, body: string) => ({ status, headers: new Headers(), body });
+
+  it.each([
+    [200, '{"data": []}', { data: [] }],
+    [201, '{"data": {"id": 1}}', { data: { id: 1 } }],
+    [299, '{}', {}],
+    [200, '[1, 2]', {}],
+    [200, '"text"', {}],
+    [200, 'null', {}],
+  ])('decode a %s answer %s', async (status, body, decoded) => {
+    await expect(answerObject(api, answer(status, body))).resolves.toEqual(decoded);
+  });
+
+  it.each([199, 300, 401, 404, 500])(
+    'fail a %s answer with "Request failed (%s)"',
+    async (status) => {
+      await expect(answerObject(api, answer(status, '{"data": []}'))).rejects.toEqual(
+        new AppException(`Request failed (${status})`),
+      );
+    },
+  );
+
+  it('fails a body that is not JSON with the decoding error', async () => {
+    await expect(answerObject(api, answer(200, '{"data": ['))).rejects.toBeInstanceOf(SyntaxError);
   });
 });

@@ -1,3 +1,5 @@
+import { AppException } from '@/common/utils/app_exception';
+import { isJsonObject, type JsonObject } from '@/common/utils/json';
 import { debugLog } from '@/common/utils/logger';
 import { assertTrustedBackendUrl } from '@/config/backend';
 import type { ApiService } from './api_service';
@@ -78,14 +80,37 @@ export function sendWithSession(
   );
 }
 
-/** JSON in both directions and the session's bearer token; with no token, no Authorization. */
-export function jsonBearerHeaders(api: ApiService): net.HeaderMap {
-  const headers: Record<string, string> = {
-    'Content-Type': 'application/json',
-    Accept: 'application/json',
-  };
+/** JSON answers and the session's bearer token; with no token, no Authorization. */
+export function bearerHeaders(api: ApiService): net.HeaderMap {
+  const headers: Record<string, string> = { Accept: 'application/json' };
   if (api.accessToken) headers.Authorization = 'Bearer ' + api.accessToken;
   return headers;
+}
+
+/** JSON in both directions and the session's bearer token; with no token, no Authorization. */
+export function jsonBearerHeaders(api: ApiService): net.HeaderMap {
+  return { 'Content-Type': 'application/json', ...bearerHeaders(api) };
+}
+
+/** Any 2xx status. */
+export function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/**
+ * The answer object of an accepted status (any other JSON value reads as an empty object); any
+ * other status fails with "Request failed (status)". A body that is not JSON throws.
+ */
+export async function answerObject(
+  api: ApiService,
+  response: net.HttpResponse,
+  accepted: (status: number) => boolean = isSuccess,
+): Promise<JsonObject> {
+  if (!accepted(response.status)) {
+    throw new AppException('Request failed (' + response.status + ')');
+  }
+  const body = await api.parseJson(response.body);
+  return isJsonObject(body) ? body : {};
 }
 
 async function withSession<R extends { status: number }>(

@@ -28,6 +28,8 @@ export function loadErrorSnack(
   };
 }
 
+const sameForEveryTab = (_index: number, a: object, b: object) => sameQuery(a, b);
+
 export interface TabQuery<Q> {
   tab: number;
   /** The filters the lists are asked for; the search is the text last searched. */
@@ -49,13 +51,15 @@ export interface TabQuery<Q> {
 /**
  * The query of a screen whose tabs page through one `PagedList` each, with one search box and
  * one set of filters for all: the shown tab is asked for each new query at once, and every list
- * drops the answers of the queries before it.
+ * drops the answers of the queries before it. `same` tells whether tab `index`'s list holds the
+ * rows of a query (a tab may ignore a filter).
  */
 export function useTabQuery<Q extends ListFilters>(
   lists: readonly TabList<Q>[],
   initialQuery: Q,
   searchPauseMs: number,
   shown: RefObject<boolean>,
+  same: (index: number, a: Q, b: Q) => boolean = sameForEveryTab,
 ): TabQuery<Q> {
   // The lists live as long as the screen.
   const [tabLists] = useState(lists);
@@ -73,7 +77,9 @@ export function useTabQuery<Q extends ListFilters>(
     [tabLists],
   );
   const search = useSearchText(searchPauseMs, (text) => {
-    if (shown.current) applyQuery({ ...queryRef.current, search: text });
+    if (shown.current && text !== queryRef.current.search) {
+      applyQuery({ ...queryRef.current, search: text });
+    }
   });
 
   const showTab = useCallback((index: number) => {
@@ -86,11 +92,11 @@ export function useTabQuery<Q extends ListFilters>(
   const refreshTab = useCallback(
     (index: number) => {
       const list = tabLists[index];
-      return sameQuery(list.state.query, queryRef.current)
+      return same(index, list.state.query, queryRef.current)
         ? list.refresh()
         : list.load(queryRef.current);
     },
-    [tabLists],
+    [tabLists, same],
   );
 
   const loadMore = useCallback(() => void tabLists[tabRef.current].loadMore(), [tabLists]);

@@ -3,10 +3,10 @@ import { pages } from '@/common/screens/pages';
 import { showSnackBar } from '@/common/overlays/snack_bar';
 import { AppException, errorText } from '@/common/utils/app_exception';
 import { scalarText } from '@/common/utils/json';
-import type { PagedList, PagedListState } from '@/common/utils/paged_list';
+import type { PagedListState } from '@/common/utils/paged_list';
 import { usePagedList } from '@/common/utils/use_paged_list';
 import { useShown } from '@/common/utils/use_shown';
-import { useSearchText } from '@/common/widgets/search_box';
+import { useTabQuery } from '@/common/widgets/use_tab_query';
 import { navigatorKey } from '@/config/navigation';
 import { AppPalette, ON_POSITIVE } from '@/config/palette';
 import type { BookingGrouped } from '@/features/bookings/models/booking_model';
@@ -73,12 +73,8 @@ export function useInvoiceList(): InvoiceList {
   const [service] = useState(() => new MarketingService(ApiService.instance));
   const [userCode] = useState(() => ApiService.instance.userCode ?? '');
   const [currentYear] = useState(() => new Date().getFullYear());
-  const [tab, setTab] = useState(TAB_GENERATED);
-  const [query, setQuery] = useState<InvoiceQuery>(NO_INVOICE_FILTERS);
   const [reminding, setReminding] = useState<ReadonlySet<number>>(() => new Set());
   const shownRef = useShown();
-  const queryRef = useRef(query);
-  const tabRef = useRef(tab);
   const remindBusy = useRef(new Set<number>());
 
   const onError = useCallback(
@@ -113,27 +109,14 @@ export function useInvoiceList(): InvoiceList {
     onError,
   );
 
-  const listOf = useCallback(
-    (index: number): PagedList<Invoice, InvoiceQuery> | PagedList<BookingGrouped, InvoiceQuery> =>
-      index === TAB_PENDING ? pendingList : generatedList,
-    [generatedList, pendingList],
-  );
-
-  /** The first page of the shown tab for `next`; the other tab loads it when it is shown. */
-  const applyQuery = useCallback(
-    (next: InvoiceQuery) => {
-      queryRef.current = next;
-      setQuery(next);
-      void listOf(tabRef.current).load(next);
-    },
-    [listOf],
-  );
-
-  const search = useSearchText(SEARCH_PAUSE_MS, (text) => {
-    if (shownRef.current && text !== queryRef.current.search) {
-      applyQuery({ ...queryRef.current, search: text });
-    }
-  });
+  const { tab, query, search, tabRef, queryRef, showTab, applyQuery, refreshTab, loadMore } =
+    useTabQuery<InvoiceQuery>(
+      [generatedList, pendingList],
+      NO_INVOICE_FILTERS,
+      SEARCH_PAUSE_MS,
+      shownRef,
+      sameQuery,
+    );
   const { set: setSearchText } = search;
 
   useEffect(() => {
@@ -152,15 +135,13 @@ export function useInvoiceList(): InvoiceList {
 
   const _handleTabChange = useCallback(
     (index: number) => {
-      if (index === tabRef.current) return;
-      tabRef.current = index;
-      setTab(index);
-      const list = listOf(index);
+      if (!showTab(index)) return;
+      const list = index === TAB_PENDING ? pendingList : generatedList;
       const { state } = list;
       if (!sameQuery(index, state.query, queryRef.current)) void list.load(queryRef.current);
       else if (state.items.length === 0 && !state.loading) void list.load(queryRef.current);
     },
-    [listOf],
+    [showTab, generatedList, pendingList, queryRef],
   );
 
   const applyFilters = useCallback(
@@ -168,7 +149,7 @@ export function useInvoiceList(): InvoiceList {
       // The sheet has no search: the box's text stays the search.
       applyQuery({ ...values, search: queryRef.current.search });
     },
-    [applyQuery],
+    [applyQuery, queryRef],
   );
 
   const _clearFilters = useCallback(() => {
@@ -176,14 +157,8 @@ export function useInvoiceList(): InvoiceList {
     applyQuery(NO_INVOICE_FILTERS);
   }, [applyQuery, setSearchText]);
 
-  const _onRefresh = useCallback(() => {
-    const index = tabRef.current;
-    const list = listOf(index);
-    // The rows stay on screen until the new first page replaces them.
-    return sameQuery(index, list.state.query, queryRef.current)
-      ? list.refresh()
-      : list.load(queryRef.current);
-  }, [listOf]);
+  // The rows stay on screen until the new first page replaces them.
+  const _onRefresh = useCallback(() => refreshTab(tabRef.current), [refreshTab, tabRef]);
 
   const markReminding = useCallback((requestId: number, busy: boolean) => {
     if (busy) remindBusy.current.add(requestId);
@@ -237,7 +212,7 @@ export function useInvoiceList(): InvoiceList {
     applyFilters,
     _clearFilters,
     _onRefresh,
-    _loadMore: () => void listOf(tabRef.current).loadMore(),
+    _loadMore: loadMore,
     _sendQuickReminder,
     _openThread,
   };

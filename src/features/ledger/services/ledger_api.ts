@@ -1,8 +1,7 @@
-import { AppException } from '@/common/utils/app_exception';
 import { isJsonObject, seg, type JsonObject } from '@/common/utils/json';
 import { assertTrustedBackendUrl } from '@/config/backend';
 import type { ApiService } from '@/services/api_service';
-import { getWithSession, jsonBearerHeaders } from '@/services/session_get';
+import { answerObject, getWithSession, jsonBearerHeaders } from '@/services/session_get';
 import { SEVEN_DAYS_MS, SimpleCache } from '@/services/simple_cache';
 import { AgeingRow, DrillResult, LedgerOverview } from '../models/ledger_models';
 
@@ -124,11 +123,8 @@ export class LedgerApi {
   async _get(url: string): Promise<JsonObject> {
     assertTrustedBackendUrl(url, this.api.baseUrl);
     const response = await getWithSession(this.api, url, () => this._headers());
-    if (response.status !== 200) {
-      throw new AppException('Request failed (' + response.status + ')');
-    }
-    const body = await this.api.parseJson(response.body);
-    if (isJsonObject(body) && isJsonObject(body.data)) return { ...body.data };
+    const body = await answerObject(this.api, response, (status) => status === 200);
+    if (isJsonObject(body.data)) return { ...body.data };
     return {};
   }
 }

@@ -3,7 +3,6 @@ import {
   asObject,
   decimalText,
   intOr,
-  isJsonObject,
   listOf,
   nonEmptyText,
   numOr,
@@ -17,9 +16,13 @@ import { assertTrustedBackendUrl } from '@/config/backend';
 import { ApiService } from '@/services/api_service';
 import type * as net from '@/services/net';
 import {
+  answerObject,
+  bearerHeaders,
   deleteWithSession,
   getBytesWithSession,
   getWithSession,
+  isSuccess,
+  jsonBearerHeaders,
   postWithSession,
   sendWithSession,
 } from '@/services/session_get';
@@ -380,13 +383,11 @@ export class PaymentsApi {
 
   /** Built for every request, so that a resend after a refresh carries the new token. */
   private get _headers(): net.HeaderMap {
-    const headers: net.HeaderMap = { Accept: 'application/json' };
-    if (this.api.accessToken) headers.Authorization = 'Bearer ' + this.api.accessToken;
-    return headers;
+    return bearerHeaders(this.api);
   }
 
   private get _jsonHeaders(): net.HeaderMap {
-    return { ...this._headers, 'Content-Type': 'application/json' };
+    return jsonBearerHeaders(this.api);
   }
 
   private _url(path = '', query?: URLSearchParams): string {
@@ -396,24 +397,13 @@ export class PaymentsApi {
     return url;
   }
 
-  private _fail(status: number): never {
-    throw new AppException('Request failed (' + status + ')');
-  }
-
   private _check(status: number): void {
-    if (status < 200 || status > 299) this._fail(status);
-  }
-
-  /** The response object: the decoded body when it is an object, else an empty one. */
-  private async _decode(response: net.HttpResponse): Promise<JsonObject> {
-    this._check(response.status);
-    const body = await this.api.parseJson(response.body);
-    return isJsonObject(body) ? body : {};
+    if (!isSuccess(status)) throw new AppException('Request failed (' + status + ')');
   }
 
   private async _get(path: string, query?: URLSearchParams): Promise<JsonObject> {
     const url = this._url(path, query);
-    return this._decode(await getWithSession(this.api, url, () => this._headers));
+    return answerObject(this.api, await getWithSession(this.api, url, () => this._headers));
   }
 
   private async _post(path: string, body: JsonObject): Promise<void> {

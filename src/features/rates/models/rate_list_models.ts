@@ -1,8 +1,8 @@
 import {
   amountOr,
   intOr,
-  isJsonObject,
-  optList,
+  listOf,
+  nonEmptyText,
   scalarText,
   type JsonObject,
 } from '@/common/utils/json';
@@ -18,8 +18,7 @@ export function _s(value: unknown): string {
 
 /** Optional text: null, and a value whose text form is empty, read as absent. */
 export function _sn(value: unknown): string | null {
-  const text = scalarText(value, null);
-  return text === '' ? null : text;
+  return nonEmptyText(value);
 }
 
 /** Whole number: an integral number or a whole integer text; anything else 0 (7.5 is 0). */
@@ -33,14 +32,6 @@ export function _i(value: unknown): number {
  */
 export function _dn(value: unknown): number | null {
   return amountOr(value, null);
-}
-
-/**
- * The models of a list key, in their order: absent or null gives none, entries that are not
- * objects are skipped, and a value that is not a list fails the read.
- */
-export function listOf<T>(json: JsonObject, key: string, read: (entry: JsonObject) => T): T[] {
-  return (optList(json, key) ?? []).filter(isJsonObject).map(read);
 }
 
 // ---- Models ----

@@ -105,32 +105,6 @@ describe('the requests', () => {
 });
 
 describe('the answers', () => {
-  const answer = (status: number, body: string) => ({ status, headers: new Headers(), body });
-
-  it.each([
-    [200, '{"data": []}', { data: [] }],
-    [201, '{"data": {"id": 1}}', { data: { id: 1 } }],
-    [299, '{}', {}],
-    [200, '[1, 2]', {}],
-    [200, '"text"', {}],
-    [200, 'null', {}],
-  ])('decode a %s answer %s', async (status, body, decoded) => {
-    await expect(rates._decode(answer(status, body))).resolves.toEqual(decoded);
-  });
-
-  it.each([199, 300, 401, 404, 500])(
-    'fail a %s answer with "Request failed (%s)"',
-    async (status) => {
-      await expect(rates._decode(answer(status, '{"data": []}'))).rejects.toEqual(
-        new AppException(`Request failed (${status})`),
-      );
-    },
-  );
-
-  it('fails a body that is not JSON with the decoding error', async () => {
-    await expect(rates._decode(answer(200, '{"data": ['))).rejects.toBeInstanceOf(SyntaxError);
-  });
-
   it('takes any 2xx answer of the back-end and fails any other', async () => {
     fake().controls.add({ path: BASE, status: 201, body: { data: [{ id: 3, party_name: 'A' }] } });
     await expect(rates.parties()).resolves.toMatchObject([{ id: 3, partyName: 'A' }]);

@@ -1,15 +1,8 @@
-import { AppException } from '@/common/utils/app_exception';
-import { isJsonObject, optObject, seg, type JsonObject } from '@/common/utils/json';
+import { listOf, optObject, seg, type JsonObject } from '@/common/utils/json';
 import { assertTrustedBackendUrl } from '@/config/backend';
 import { ApiService } from '@/services/api_service';
-import type * as net from '@/services/net';
-import { getWithSession } from '@/services/session_get';
-import {
-  listOf,
-  ProductAcrossParties,
-  RateListDetail,
-  RateListSummary,
-} from '../models/rate_list_models';
+import { answerObject, bearerHeaders, getWithSession } from '@/services/session_get';
+import { ProductAcrossParties, RateListDetail, RateListSummary } from '../models/rate_list_models';
 
 /** A product search needs this many characters, surrounding white space left out. */
 export const MIN_SEARCH_CHARS = 2;
@@ -48,28 +41,15 @@ export class RateListApi {
     return listOf(body, 'data', ProductAcrossParties.fromJson);
   }
 
-  /** Built for every send, so that a resend after a refresh carries the new token. */
-  _headers(): net.HeaderMap {
-    const headers: net.HeaderMap = { Accept: 'application/json' };
-    if (this.api.accessToken) headers.Authorization = 'Bearer ' + this.api.accessToken;
-    return headers;
-  }
-
-  /** The answer object of a 2xx answer (any other JSON value reads as an empty one). */
-  async _decode(response: net.HttpResponse): Promise<JsonObject> {
-    if (response.status < 200 || response.status > 299) {
-      throw new AppException('Request failed (' + response.status + ')');
-    }
-    const body = await this.api.parseJson(response.body);
-    return isJsonObject(body) ? body : {};
-  }
-
   private async _get(path: string, q?: string | null): Promise<JsonObject> {
     const query = new URLSearchParams();
     if (q) query.set('q', q);
     const search = query.toString() === '' ? '' : '?' + query.toString();
     const url = this.api.baseUrl + '/app/rate-lists' + path + search;
     assertTrustedBackendUrl(url, this.api.baseUrl);
-    return this._decode(await getWithSession(this.api, url, () => this._headers()));
+    return answerObject(
+      this.api,
+      await getWithSession(this.api, url, () => bearerHeaders(this.api)),
+    );
   }
 }
