@@ -911,6 +911,150 @@ for (const scheme of ['light', 'dark'] as const) {
       await audit(page, scheme, 'one rate list');
     });
 
+    test('the document library, a folder, the media grid and the certificates', async ({
+      page,
+    }) => {
+      await signIn(page);
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.locator('ion-menu ion-item', { hasText: 'Documents' }).click();
+      const documents = page.locator('#documents-screen');
+      const folders = documents.getByRole('list', { name: 'Folders' });
+      await expect(folders.getByRole('button').first()).toBeVisible();
+      await audit(page, scheme, 'the document folders');
+
+      await folders.getByRole('button', { name: /^Noida/ }).click();
+      await expect(documents.getByRole('heading', { name: 'Noida (2)' })).toBeVisible();
+      await audit(page, scheme, 'a document folder');
+
+      await documents.getByRole('button', { name: 'Test media (4)' }).click();
+      await documents.getByRole('button', { name: 'All', exact: true }).click();
+      await expect(documents.getByRole('list', { name: 'Media' })).toBeVisible();
+      await audit(page, scheme, 'the media grid');
+
+      await documents.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.locator('ion-menu ion-item', { hasText: 'Certificates' }).click();
+      const certificates = page.locator('#certificates-screen');
+      await expect(
+        certificates.getByRole('button', { name: 'Share with client' }).first(),
+      ).toBeVisible();
+      await audit(page, scheme, 'the certificates');
+    });
+
+    test('my ledger: the three views, the period sheet and a drill list', async ({ page }) => {
+      await signIn(page);
+      await openTab(page, 'Ledger');
+      const ledger = page.locator('#ledger-screen');
+      const view = (name: string) => ledger.getByRole('tabpanel', { name });
+      await expect(ledger.getByRole('img', { name: /^Trend: / })).toBeVisible();
+      await audit(page, scheme, 'the ledger month-wise');
+
+      await ledger.getByRole('tab', { name: 'Bookings' }).click();
+      await expect(
+        view('Bookings')
+          .getByRole('button', { name: /letters →$/ })
+          .first(),
+      ).toBeVisible();
+      await audit(page, scheme, 'the ledger bookings');
+
+      await ledger.getByRole('tab', { name: 'Ageing' }).click();
+      await expect(view('Ageing').getByRole('textbox', { name: 'Search client' })).toBeVisible();
+      await audit(page, scheme, 'the ledger ageing');
+
+      await ledger.getByRole('button', { name: 'Change period' }).click();
+      const sheet = page.locator('ion-modal[aria-label="Choose period"]');
+      await expect(sheet.getByRole('button', { name: 'Apply — Till Now' })).toBeVisible();
+      await audit(page, scheme, 'the ledger period sheet');
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+
+      await ledger.getByRole('tab', { name: 'Month-wise' }).click();
+      await view('Month-wise')
+        .getByRole('button', { name: /^Invoiced/ })
+        .first()
+        .click();
+      const drill = page.locator('ion-modal.app-sheet');
+      await expect(drill.getByRole('textbox', { name: 'Search invoice / client' })).toBeVisible();
+      await audit(page, scheme, 'a ledger drill list');
+    });
+
+    test('insights: the three tabs, the period sheet and the target dialog', async ({ page }) => {
+      await signIn(page);
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.locator('ion-menu ion-item', { hasText: /^Insights$/ }).click();
+      const insights = page.locator('#insights-screen');
+      const tab = (name: string) => insights.getByRole('tabpanel', { name });
+      await expect(tab('Clients').locator('.insights-client').first()).toBeVisible();
+      // The dormant clients are the ones still owing, with their ageing bars.
+      await tab('Clients').getByRole('button', { name: 'Dormant', exact: true }).click();
+      await audit(page, scheme, 'the insights clients');
+
+      await insights.getByRole('tab', { name: 'Outstanding' }).click();
+      await expect(tab('Outstanding').getByText('Total Outstanding')).toBeVisible();
+      await audit(page, scheme, 'the insights outstanding');
+
+      await insights.getByRole('tab', { name: 'Performance' }).click();
+      await expect(tab('Performance').getByRole('region', { name: 'Monthly trend' })).toBeVisible();
+      await audit(page, scheme, 'the insights performance');
+
+      await insights.getByRole('button', { name: /Change$/ }).click();
+      const sheet = page.locator('ion-modal[aria-label="Choose period"]');
+      await expect(sheet.getByRole('button', { name: 'Apply — Till Now' })).toBeVisible();
+      await audit(page, scheme, 'the insights period sheet');
+      await sheet.getByRole('button', { name: /^FY / }).first().click();
+      await expect(sheet).toHaveCount(0);
+
+      await tab('Performance')
+        .getByRole('region', { name: 'Booking Target' })
+        .getByRole('button', { name: 'Set' })
+        .click();
+      const target = dialogWith(page, 'Booking Target');
+      await target.getByRole('textbox', { name: 'Amount (0 to clear)' }).fill('abc');
+      await target.getByRole('button', { name: 'Save' }).click();
+      await expect(target.getByRole('alert')).toBeVisible();
+      await audit(page, scheme, 'the target dialog');
+    });
+
+    test('global search: results and nothing found; a client, its invoice and its documents', async ({
+      page,
+    }) => {
+      await signIn(page);
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      const search = page.locator('#global-search-screen');
+      const field = search.getByRole('textbox', { name: 'Search clients, letters, invoices…' });
+      await field.fill('zz');
+      await expect(search.getByText('Nothing found')).toBeVisible();
+      await audit(page, scheme, 'a search that found nothing');
+      // Invoices, letters (with their PDF buttons) and job orders; then a client.
+      await field.fill('26');
+      await expect(search.getByRole('region', { name: 'Job orders' })).toBeVisible();
+      await audit(page, scheme, 'the search results');
+      await field.fill('Military');
+      const client = search
+        .getByRole('region', { name: 'Clients' })
+        .getByRole('button', { name: /^Military/ });
+      await expect(client).toBeVisible();
+      await audit(page, scheme, 'a client found');
+      await client.click();
+      const detail = page.locator('#client-detail-screen');
+      const invoice = detail.getByRole('region', { name: 'Open invoices' }).getByRole('button');
+      await expect(invoice).toBeVisible();
+      await audit(page, scheme, 'the client detail');
+
+      await invoice.click();
+      const sheet = (title: string | RegExp) =>
+        page
+          .locator('ion-modal.app-sheet')
+          .filter({ has: page.getByRole('heading', { name: title }) });
+      await expect(sheet(/^INV\//).getByRole('button', { name: /^Reports/ })).toBeVisible();
+      await audit(page, scheme, 'the invoice sheet');
+      await sheet(/^INV\//)
+        .getByRole('button', { name: /^Reports/ })
+        .click();
+      await expect(sheet('Reports').getByRole('listitem').first()).toBeVisible();
+      await audit(page, scheme, 'the document chooser');
+    });
+
     test('the dashboard and drawer of another role', async ({ page, fake }) => {
       await storeAdminSession(page, fake);
       await page.goto('/');

@@ -231,7 +231,7 @@ test.describe('a marketing person', () => {
     await openDrawer(page);
     // Each entry with the title of its page and what only that page shows.
     const titles: [string, string, PageShows][] = [
-      ['Insights', 'Insights', PLAIN_PAGE],
+      ['Insights', 'Insights', 'Dormant'],
       ['Bookings', 'Bookings', 'All Bookings'],
       ['Expenses', 'Expenses', PLAIN_PAGE],
       ['Invoices', 'Invoices', 'Generated'],
@@ -241,10 +241,10 @@ test.describe('a marketing person', () => {
       ['Hold & Cancelled', 'Hold & Cancelled List', 'Submit Enquiry'],
       ['Quotations', 'Quotations', 'Amount'],
       ['Dispatched / HO', 'Dispatched / HO', 'Hand Over'],
-      ['Client Ledger', 'Insights', PLAIN_PAGE],
+      ['Client Ledger', 'Insights', 'Dormant'],
       ['Rate List', 'Rate List', 'Search product'],
-      ['Certificates', 'Certificates', PLAIN_PAGE],
-      ['Documents', 'Documents', PLAIN_PAGE],
+      ['Certificates', 'Certificates & Scopes', 'NABL accreditation — Mechanical'],
+      ['Documents', 'Documents', 'Letters (5)'],
       ['Sample Record', 'Sample Records', PLAIN_PAGE],
       ['Leave', 'Leave', PLAIN_PAGE],
     ];
@@ -264,7 +264,7 @@ test.describe('a marketing person', () => {
     }
 
     const taps: [string, string, PageShows][] = [
-      ['Insights', 'Insights', PLAIN_PAGE],
+      ['Insights', 'Insights', 'Dormant'],
       ['Sample Record', 'Sample Records', PLAIN_PAGE],
       ['Quick Expense', 'Expenses', PLAIN_PAGE],
       ['Quick Meter Reading', 'Meter Readings', PLAIN_PAGE],
@@ -272,15 +272,22 @@ test.describe('a marketing person', () => {
       ['Hold/Cnl Enquiry', 'Hold & Cancelled List', 'Submit Enquiry'],
       ['Quotes Review', 'Quotations', 'Amount'],
       ['Disp/HO Reports', 'Dispatched / HO', 'Hand Over'],
-      ['Search', 'Search', PLAIN_PAGE],
       ['AI Assistant', 'AI Assistant', PLAIN_PAGE],
     ];
     for (const [name, title, shows] of taps) {
-      // The app bar hides while scrolling down and comes back at the top.
-      if (name === 'Search') await scrollToTop(page);
       await button(page, name).click();
       await expectPageThenBack(page, title, shows);
     }
+    // Search holds its field where the title would stand. The app bar hides while scrolling
+    // down and comes back at the top.
+    await scrollToTop(page);
+    await button(page, 'Search').click();
+    await expect(
+      visiblePage(page).getByRole('textbox', { name: 'Search clients, letters, invoices…' }),
+    ).toBeVisible();
+    await expect(visiblePage(page).getByText('Search your data')).toBeVisible();
+    await visiblePage(page).getByRole('button', { name: 'back' }).click();
+    await expect(summary(page)).toBeVisible();
   });
 
   test('shows the unread counts as badges and recounts the chats on return', async ({

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { insightsBook } from '../fake-backend/data/insights';
 import { FIRST_PAYMENT_ID } from '../fake-backend/data/payments';
 import { FIRST_RATE_LIST_ID } from '../fake-backend/data/rates';
 import { seededRequestIds } from '../fake-backend/data/verifications';
@@ -465,6 +466,60 @@ function rateFaults(failed: (text: string | RegExp) => Check): Partial<Record<Fa
   };
 }
 
+/**
+ * The document library and the certificates: lists fetched whole through the session's request
+ * core, whose failure shows with "Retry"; a lenient read shows what arrived.
+ */
+function libraryScreen(o: {
+  name: string;
+  path: string;
+  drawer: string;
+  id: string;
+  failure: string;
+  what: string;
+  shownTexts: string[];
+}): ScreenTarget {
+  const screen = (page: Page) => page.locator('#' + o.id);
+  const shown: Check = async (page) =>
+    expect(screen(page).locator('.doc-card, .cert-card').first()).toBeVisible();
+  const failed = (text: string | RegExp) => all(shows(o.failure), shows(text));
+  const status = (fault: ErrorAnswer) =>
+    failed(`Exception: Request failed (${ERROR_ANSWERS[fault].status})`);
+  return {
+    name: o.name,
+    routes: [{ path: o.path }],
+    open: async (page, fake) => {
+      await openSignedIn(page, fake);
+      await dashboard(page).getByRole('button', { name: 'Menu' }).click();
+      await page.locator('ion-menu ion-item', { hasText: o.drawer }).click();
+      // A refused session may already have given way to the sign-in page.
+      await expect(screen(page).or(page.locator('#login-page'))).toBeVisible();
+    },
+    // The pull's spinners stand hidden in the page.
+    busy: (page) => screen(page).locator('ion-spinner').filter({ visible: true }),
+    loaded: shown,
+    shownTexts: o.shownTexts,
+    retry: async (page) => screen(page).getByRole('button', { name: 'Retry' }).click(),
+    on: {
+      timeout: failed('TimeoutException: No answer within 30 seconds'),
+      refused: failed('TypeError: Failed to fetch'),
+      dropped: failed(/TypeError: /),
+      // Refreshed and sent once more, then refused again: the session ends.
+      '401': sessionEnded,
+      '403': status('403'),
+      '404': status('404'),
+      '422': status('422'),
+      '500 html': status('500 html'),
+      malformed: failed(/SyntaxError: /),
+      'list for object': failed(`FormatException: ${o.what}: expected object, got list`),
+      'texts for numbers': fine(shown),
+      // Entries of nulls still stand, each card with what it can show.
+      'nulls everywhere': fine(shown),
+      large: fine(shown),
+    },
+  };
+}
+
 const passwordForm = (page: Page) => page.locator('#change-password-screen');
 const passwordField = (page: Page, label: string) =>
   passwordForm(page).getByRole('textbox', { name: label, exact: true });
@@ -609,7 +664,143 @@ function invoicesTab(
   };
 }
 
+/**
+ * A tab of the insights screen. A failure shows "Could not load" with "Retry" and no error text;
+ * an answer that is no object is an empty period.
+ */
+function insightsTab(
+  tab: 'Clients' | 'Outstanding' | 'Performance',
+  endpoint: string,
+  expected: {
+    /** What the loaded tab shows of its data. */
+    shown: (panel: Locator) => Locator;
+    /** What an answer that is no object, and one of nulls, shows. */
+    empty: string;
+    nulls: string;
+    shownTexts: string[];
+  },
+): ScreenTarget {
+  const screen = (page: Page) => page.locator('#insights-screen');
+  const panel = (page: Page) => screen(page).getByRole('tabpanel', { name: tab });
+  const loaded: Check = async (page) => expect(expected.shown(panel(page)).first()).toBeVisible();
+  const inPanel =
+    (text: string): Check =>
+    async (page) =>
+      expect(panel(page).getByText(text).first()).toBeVisible();
+  const failed: Check = async (page) =>
+    expect(panel(page).getByRole('alert')).toHaveText(/^\s*Could not load\s*Retry\s*$/);
+  return {
+    name: 'insights ' + tab.toLowerCase(),
+    routes: [{ path: PERSON + '/insights/' + endpoint }],
+    open: async (page, fake) => {
+      await openSignedIn(page, fake);
+      await dashboard(page).getByRole('button', { name: 'Menu' }).click();
+      await expect(page.locator('ion-menu')).toBeInViewport();
+      await page.locator('ion-menu ion-item', { hasText: /^Insights$/ }).click();
+      await expect(screen(page)).toBeVisible();
+      if (tab !== 'Clients') await screen(page).getByRole('tab', { name: tab }).click();
+    },
+    busy: (page) => panel(page).locator('.insights-skeleton').filter({ visible: true }),
+    loaded,
+    shownTexts: expected.shownTexts,
+    retry: async (page) => panel(page).getByRole('button', { name: 'Retry' }).click(),
+    on: {
+      timeout: failed,
+      refused: failed,
+      dropped: failed,
+      // Refreshed once and sent once more, then the tab's own failure; the session stays.
+      '401': failed,
+      '403': failed,
+      '404': failed,
+      '422': failed,
+      '500 html': failed,
+      malformed: failed,
+      'list for object': fine(inPanel(expected.empty)),
+      'texts for numbers': fine(loaded),
+      'nulls everywhere': fine(inPanel(expected.nulls)),
+      large: fine(loaded),
+    },
+  };
+}
+
+const ledgerScreen = (page: Page) => page.locator('#ledger-screen');
+const ledgerShown: Check = async (page) =>
+  expect(ledgerScreen(page).getByRole('img', { name: /^Trend: / })).toBeVisible();
+const ledgerFailed = (text: string | RegExp) =>
+  all(shows('Could not load your ledger'), shows(text));
+const ageingPanel = (page: Page) => ledgerScreen(page).getByRole('tabpanel', { name: 'Ageing' });
+const ageingShown: Check = async (page) =>
+  expect(ageingPanel(page).getByRole('textbox', { name: 'Search client' })).toBeVisible();
+const ageingFailed = (text: string | RegExp) =>
+  all(shows('Could not load the ageing: '), shows(text));
+
+async function openLedgerTab(page: Page, fake: FakeBackend) {
+  await openSignedIn(page, fake);
+  await openTab(page, 'Ledger');
+}
+
+const clientDetail = (page: Page) => page.locator('#client-detail-screen');
+const clientShown: Check = async (page) =>
+  expect(clientDetail(page).getByRole('region', { name: 'Open invoices' })).toBeVisible();
+// The failure says only that the client could not be loaded, never the error.
+const clientFailed: Check = async (page) =>
+  expect(clientDetail(page).getByRole('alert')).toHaveText(/^\s*Could not load client\s*Retry\s*$/);
+// A seeded client with an open invoice and a letter.
+const DETAIL_CLIENT_ID = 13;
+const globalSearch = (page: Page) => page.locator('#global-search-screen');
+const searchField = (page: Page) =>
+  globalSearch(page).getByRole('textbox', { name: 'Search clients, letters, invoices…' });
+const hitsFound: Check = async (page) =>
+  expect(globalSearch(page).getByRole('region', { name: 'Clients' })).toBeVisible();
+const searchFailed: Check = async (page) =>
+  expect(globalSearch(page).getByRole('alert')).toHaveText(/^\s*Search failed\s*Retry\s*$/);
+
+async function openGlobalSearch(page: Page, fake: FakeBackend) {
+  await openSignedIn(page, fake);
+  await dashboard(page).getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(globalSearch(page)).toBeVisible();
+}
+
 const targets: ScreenTarget[] = [
+  {
+    name: 'ledger tab',
+    routes: [{ path: PERSON + '/ledger/overview' }],
+    open: openLedgerTab,
+    busy: (page) =>
+      ledgerScreen(page).locator('.ledger-skeleton, ion-spinner').filter({ visible: true }),
+    loaded: ledgerShown,
+    shownTexts: ['label', 'month_name', 'short_name'],
+    retry: async (page) => ledgerScreen(page).getByRole('button', { name: 'Retry' }).click(),
+    on: {
+      ...rateFaults(ledgerFailed),
+      // An answer that is no object holds no period: an empty one is shown.
+      'list for object': fine(shows('No activity in this period.')),
+      'texts for numbers': fine(ledgerShown),
+      // Months without figures still make a trend, flat at 0.
+      'nulls everywhere': fine(ledgerShown),
+      large: fine(ledgerShown),
+    },
+  },
+  {
+    name: 'ledger ageing',
+    routes: [{ path: PERSON + '/ledger/ageing' }],
+    open: async (page, fake) => {
+      await openLedgerTab(page, fake);
+      await ledgerShown(page);
+    },
+    act: async (page) => ledgerScreen(page).getByRole('tab', { name: 'Ageing' }).click(),
+    busy: (page) => ledgerScreen(page).locator('ion-spinner').filter({ visible: true }),
+    loaded: ageingShown,
+    shownTexts: ['client_name'],
+    retry: async (page) => ageingPanel(page).getByRole('button', { name: 'Retry' }).click(),
+    on: {
+      ...rateFaults(ageingFailed),
+      'list for object': fine(shows('No outstanding — everything collected. 🎉')),
+      'texts for numbers': fine(ageingShown),
+      'nulls everywhere': fine(ageingShown),
+      large: fine(ageingShown),
+    },
+  },
   {
     name: 'bookings tab',
     routes: [{ path: PERSON + '/bookings/showbooking', query: '?page=1&perPage=25' }],
@@ -1257,6 +1448,77 @@ const targets: ScreenTarget[] = [
       large: fine(productsShown),
     },
   },
+  insightsTab('Clients', 'clients', {
+    shown: (panel) => panel.locator('.insights-client'),
+    empty: 'No clients in this period',
+    // Clients of no name still stand, with their figures.
+    nulls: 'Letters',
+    shownTexts: ['client_name'],
+  }),
+  insightsTab('Outstanding', 'outstanding', {
+    shown: (panel) => panel.locator('.insights-client'),
+    empty: 'All collected 🎉',
+    nulls: 'All collected 🎉',
+    shownTexts: ['client_name'],
+  }),
+  {
+    name: 'client detail',
+    routes: [{ path: PERSON + '/insights/client-detail', query: '?client_id=' + DETAIL_CLIENT_ID }],
+    // Opened from a search for the client, as a person does.
+    open: async (page, fake) => {
+      const name = [...insightsBook(fake.state, DEMO_USER_CODE)!.clientIds].find(
+        ([, id]) => id === DETAIL_CLIENT_ID,
+      )![0];
+      await openGlobalSearch(page, fake);
+      await searchField(page).fill(name);
+      await globalSearch(page)
+        .getByRole('region', { name: 'Clients' })
+        .getByRole('button', { name: new RegExp('^' + name) })
+        .click();
+      await expect(clientDetail(page)).toBeVisible();
+    },
+    busy: (page) => clientDetail(page).locator('.client-detail--skeleton'),
+    loaded: clientShown,
+    shownTexts: ['invoice_no', 'reference_no', 'name_of_work'],
+    retry: async (page) => clientDetail(page).getByRole('button', { name: 'Retry' }).click(),
+    on: {
+      // Refreshed once and sent once more, then the screen's own failure; the session stays.
+      ...onFailures(clientFailed),
+      // An answer that is no object is a client with nothing in the period.
+      'list for object': fine(shows('No open invoices — fully settled.')),
+      'texts for numbers': fine(clientShown),
+      // Entries of nulls still stand: an invoice of no number, a letter with a dash for its own.
+      'nulls everywhere': fine(all(clientShown, shows(/^—$/))),
+      large: fine(clientShown),
+    },
+  },
+  {
+    name: 'global search',
+    routes: [{ path: PERSON + '/insights/search', query: '?q=ce' }],
+    open: openGlobalSearch,
+    act: async (page) => searchField(page).fill('ce'),
+    kept: async (page) => expect(searchField(page)).toHaveValue('ce'),
+    busy: (page) => globalSearch(page).locator('ion-spinner, ion-progress-bar'),
+    loaded: hitsFound,
+    shownTexts: ['name'],
+    retry: async (page) => globalSearch(page).getByRole('button', { name: 'Retry' }).click(),
+    on: {
+      // A failure is a failure with "Retry", never the results of before nor "Nothing found".
+      ...onFailures(searchFailed),
+      'list for object': fine(shows('Nothing found')),
+      'texts for numbers': fine(hitsFound),
+      // Hits of nulls still stand, without a name.
+      'nulls everywhere': fine(hitsFound),
+      large: fine(hitsFound),
+    },
+  },
+  insightsTab('Performance', 'performance', {
+    shown: (panel) => panel.getByRole('region', { name: 'Monthly trend' }),
+    empty: 'Booking Target',
+    nulls: 'Booking Target',
+    // The first "label" is the period's, which the tab does not show; the months are cut alike.
+    shownTexts: [],
+  }),
   invoicesTab(
     'Generated',
     INVOICES,
@@ -1339,6 +1601,25 @@ const targets: ScreenTarget[] = [
       large: fine(raised),
     },
   },
+  libraryScreen({
+    name: 'document library',
+    path: '/api/app/documents',
+    drawer: 'Documents',
+    id: 'documents-screen',
+    failure: 'Could not load documents',
+    what: 'documents',
+    // The first section's label is a chip, its first folder a card.
+    shownTexts: ['label', 'group'],
+  }),
+  libraryScreen({
+    name: 'certificates',
+    path: '/api/certificates',
+    drawer: 'Certificates',
+    id: 'certificates-screen',
+    failure: 'Could not load certificates',
+    what: 'certificates',
+    shownTexts: ['title', 'description'],
+  }),
 ];
 
 // ---- Forcing the faults ----

@@ -208,3 +208,38 @@ export async function scrollToEnd(panel: Locator) {
     scroller.scrollTop = scroller.scrollHeight;
   });
 }
+
+/**
+ * Screenshots of the page as it stands, in the light and then the dark theme, written to
+ * `prefix` + "-light.png" and "-dark.png"; the page is left in the light theme.
+ */
+export async function shootBothThemes(page: Page, prefix: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${prefix}-light.png` });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${prefix}-dark.png` });
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** Holds a finger on `target` past the long-press time, then lifts it. */
+export async function longPress(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+/** Closes the tabs the browser opens documents in: a test checks only that they were fetched. */
+export function closeOpenedFiles(page: Page) {
+  page.on('popup', (tab) => void tab.close());
+}
+
+/** Sends the queued activity events now, as the application does when it goes to the background. */
+export async function flushActivity(page: Page) {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}

@@ -101,6 +101,25 @@ export interface FakeSettings {
   ledgerShape: 'numbers' | 'text' | 'grouped' | 'sparse' | 'data-list' | 'success-only';
   /** When on, the current month holds 2,000 more invoices of 500 clients with money outstanding. */
   ledgerLarge: boolean;
+  /**
+   * The ledger's overview and ageing hold back their answer for these periods this many
+   * milliseconds, keyed by "overview:" or "ageing:" and the "fy" asked for (empty for none).
+   */
+  ledgerDelayMs: Readonly<Record<string, number>>;
+  /**
+   * The insights answers: amounts as numbers, as text ("123456.50") or as grouped text
+   * ("1,23,456.50"); "alternative" uses the older keys and containers (ids as text, open invoices
+   * under "invoice_id", "date", "amount", "balance" or "pending" and inside {"rows": …}, documents
+   * as bare addresses among nulls and entries without one, no "percent"); "list-body" answers a
+   * bare [] and "no-data" {"success": true}.
+   */
+  insightsShape: 'numbers' | 'text' | 'grouped' | 'alternative' | 'list-body' | 'no-data';
+  /** When on, the demo person has 1,000 more clients, each with a letter in the current financial year. */
+  insightsLarge: boolean;
+  /** The insights search holds back its answer to these texts (trimmed) this many milliseconds. */
+  insightsSearchDelayMs: Readonly<Record<string, number>>;
+  /** The items of the document library's letters section, for the long-list measurements; seeded when null. */
+  libraryLetters: number | null;
 }
 
 export const defaultSettings: FakeSettings = {
@@ -136,6 +155,11 @@ export const defaultSettings: FakeSettings = {
   dispatchedNullData: false,
   ledgerShape: 'numbers',
   ledgerLarge: false,
+  ledgerDelayMs: {},
+  insightsShape: 'numbers',
+  insightsLarge: false,
+  insightsSearchDelayMs: {},
+  libraryLetters: null,
 };
 
 export const DEMO_USER_CODE = 'MK001';

@@ -1,6 +1,7 @@
 import { alertController, iosTransitionAnimation, menuController } from '@ionic/core/components';
 import { IonApp, IonNav } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { takeClaimedBack } from '@/common/navigation/back_claims';
 import { watchBackSteps } from '@/common/navigation/back_steps';
 import { IonNavNavigator } from '@/common/navigation/ion_nav_navigator';
 import { closeAllOverlays, closeTopOverlay, OverlayHost } from '@/common/overlays/overlay_host';
@@ -94,8 +95,8 @@ export function _onSessionExpired(): void {
 
 /**
  * The system back action (the phone's, or the browser's Back): an open sheet or dialog first,
- * then the drawer, an alert, the top page, and then the application. `watchBackSteps` counts
- * the steps it can take by the same rule.
+ * then the drawer, an alert, a step the top page claims, the top page, and then the application.
+ * `watchBackSteps` counts the steps it can take by the same rule.
  */
 export async function onBackButton(): Promise<void> {
   if (closeTopOverlay()) return;
@@ -109,6 +110,8 @@ export async function onBackButton(): Promise<void> {
     if (alert.backdropDismiss) await alert.dismiss(undefined, 'backdrop');
     return;
   }
+  // The page on top may have a step of its own to go back first (a folder it shows).
+  if (takeClaimedBack()) return;
   const navigator = navigatorKey.current;
   if (navigator?.canPop()) {
     await navigator.pop();

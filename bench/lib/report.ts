@@ -159,6 +159,14 @@ export function targets(r: BenchResults): Target[] {
         figure: pct(l.slowDeepShare),
         verdict: atMost(l.slowDeepShare, SLOW_SHARE_LIMIT),
       });
+      if (l.typingShare) {
+        out.push({
+          name: `${l.name}: frames over 50 ms under ${r.scroll.cpuSlowdown}x slowdown, typing in its search`,
+          target: limit,
+          figure: pct(l.typingShare),
+          verdict: atMost(l.typingShare, SLOW_SHARE_LIMIT),
+        });
+      }
     }
   }
   if (r.decode) {

@@ -27,6 +27,8 @@ interface ListCase {
   open(page: Page): Promise<void>;
   /** Makes the fake answer every page of the list with a full page, for ever. */
   lengthen?(app: Served): Promise<void>;
+  /** The list's search field (its input) and a text typed into it, then deleted, once scrolled. */
+  search?: { input: string; text: string };
 }
 
 async function openBookings(page: Page, tab: 'By Letter' | 'All Bookings'): Promise<void> {
@@ -229,6 +231,72 @@ export const LIST_CASES: ListCase[] = [
       app.fake.state.settings.rateListProducts = 600;
     },
   },
+  {
+    name: 'Document library, 1,000 letters',
+    content: '#documents-screen ion-content',
+    row: '#documents-screen .doc-document',
+    rows: 1000,
+    open: async (page) => {
+      await fromHome(page, 'Menu');
+      await page.locator('ion-menu ion-item', { hasText: 'Documents' }).click();
+      // Every letter at once, past its folders.
+      await page
+        .locator('#documents-screen')
+        .getByRole('button', { name: 'All', exact: true })
+        .click();
+    },
+    lengthen: async (app) => {
+      app.fake.state.settings.libraryLetters = 1000;
+    },
+  },
+  {
+    name: 'Insights clients, 1,000 clients',
+    content: '#insights-panel-0 ion-content',
+    row: '#insights-panel-0 .insights-client',
+    rows: 1000,
+    open: async (page) => {
+      await fromHome(page, 'Menu');
+      await page.locator('ion-menu ion-item', { hasText: /^Insights$/ }).click();
+    },
+    // The demo person is given a thousand more clients, all in one answer.
+    lengthen: async (app) => {
+      app.fake.state.settings.insightsLarge = true;
+    },
+    search: { input: '#insights-panel-0 ion-input.search-box input', text: 'client 04' },
+  },
+  {
+    name: 'Ledger ageing, 500 clients',
+    content: '#ledger-screen ion-content',
+    row: '#ledger-screen .ledger-ageing',
+    rows: 500,
+    open: async (page) => {
+      await openShellTab(page, 'Ledger');
+      await page.locator('#ledger-screen').getByRole('tab', { name: 'Ageing' }).click();
+    },
+    // The current month is given 2,000 more invoices of 500 more clients, each still owing.
+    lengthen: async (app) => {
+      app.fake.state.settings.ledgerLarge = true;
+    },
+    search: { input: '#ledger-screen ion-input.search-box input', text: 'client 04' },
+  },
+  {
+    name: 'Ledger drill list, 2,000 invoices',
+    content: 'ion-modal.app-sheet ion-content.drill-sheet__content',
+    row: 'ion-modal.app-sheet .drill-list-invoice',
+    rows: 2000,
+    open: async (page) => {
+      await openShellTab(page, 'Ledger');
+      // The last month is the current one, which holds the 2,000 invoices.
+      await page
+        .locator('#ledger-screen .ledger-cell--tap', { hasText: 'Invoiced' })
+        .last()
+        .click();
+    },
+    lengthen: async (app) => {
+      app.fake.state.settings.ledgerLarge = true;
+    },
+    search: { input: 'ion-modal.app-sheet ion-input.search-box input', text: 'INV/26/70012' },
+  },
 ];
 
 interface Leg {
@@ -293,10 +361,46 @@ async function scroll(
 
 const longFrames = (frames: number[]) => frames.filter((f) => f > LONG_FRAME_MS).length;
 
+/** A keystroke every this many milliseconds: a quick typist. */
+const KEY_DELAY_MS = 120;
+
+/**
+ * The frames while the search text is typed into the list's field a key at a time, then deleted
+ * again, each keystroke filtering the whole list.
+ */
+async function typeInSearch(
+  page: Page,
+  search: NonNullable<ListCase['search']>,
+): Promise<number[]> {
+  const field = page.locator(search.input);
+  await field.click();
+  await page.evaluate(`(() => {
+    const frames = (window.__typingFrames = []);
+    let last = 0;
+    const tick = () => {
+      const now = performance.now();
+      if (last > 0) frames.push(now - last);
+      last = now;
+      if (!window.__typingDone) requestAnimationFrame(tick);
+    };
+    window.__typingDone = false;
+    requestAnimationFrame(tick);
+  })()`);
+  await field.pressSequentially(search.text, { delay: KEY_DELAY_MS });
+  for (let i = 0; i < search.text.length; i++) {
+    await page.keyboard.press('Backspace', { delay: KEY_DELAY_MS });
+  }
+  return page.evaluate(
+    '(() => { window.__typingDone = true; return window.__typingFrames; })()',
+  ) as Promise<number[]>;
+}
+
 interface ScrollRun {
   fullFrames: number[];
   slowTop: number[];
   slowDeep: number[];
+  /** Under the slowdown, typing in the list's search; empty for a list without one. */
+  typing: number[];
   heapAtEnd: number;
   seconds: number;
 }
@@ -328,10 +432,12 @@ async function scrollRun(
     const heapAtEnd = await heapAfterGc(run.cdp);
     await setRate(CPU_SLOWDOWN);
     const deep = await scroll(run.page, list, Number.MAX_SAFE_INTEGER, 120_000, SLOW_FRAMES);
+    const typing = list.search ? await typeInSearch(run.page, list.search) : [];
     return {
       fullFrames: full.frames,
       slowTop: top.frames,
       slowDeep: deep.frames,
+      typing,
       heapAtEnd,
       seconds,
     };
@@ -353,6 +459,8 @@ export interface ScrollRow {
   /** The share of frames over 50 ms under the phone's slowdown, from the top and deep down. */
   slowTopShare: Spread;
   slowDeepShare: Spread;
+  /** The same share while typing in the list's search; null for a list without one. */
+  typingShare: Spread | null;
   heapAtEndBytes: Spread;
   seconds: Spread;
 }
@@ -417,6 +525,7 @@ export async function measureScroll(
         longestFrameMs: spread(rs.map((r) => Math.max(...r.fullFrames))),
         slowTopShare: spread(rs.map((r) => share(r.slowTop))),
         slowDeepShare: spread(rs.map((r) => share(r.slowDeep))),
+        typingShare: l.search ? spread(rs.map((r) => share(r.typing))) : null,
         heapAtEndBytes: spread(rs.map((r) => r.heapAtEnd)),
         seconds: spread(rs.map((r) => r.seconds)),
       };

@@ -459,7 +459,8 @@ export function ledgerOverview(book: LedgerBook, range: LedgerRange): Wire {
     const letters = book.letters.filter((l) => inMonth(l.date, year, month));
     const bill = letters.filter(isBill);
     const pending = bill.filter((l) => !l.invoiced);
-    const name = `${MONTHS[month - 1]} ${year}`;
+    // The month alone: the screens add the year beside it.
+    const name = MONTHS[month - 1];
     months.push({
       month,
       year,

@@ -39,7 +39,7 @@ export function registerFileRoutes(router: Router, ctx: RouteContext): void {
 }
 
 /** The file host: the same server under its other loopback name, so a different origin. */
-function fileHost(origin: string): string {
+export function fileHost(origin: string): string {
   return origin.replace('//127.0.0.1:', '//localhost:');
 }
 

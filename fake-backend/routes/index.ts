@@ -4,12 +4,15 @@ import { registerAccountRoutes } from './account';
 import { registerActivityRoutes } from './activity';
 import { registerAuthRoutes } from './auth';
 import { registerBookingRoutes } from './bookings';
+import { registerCertificateRoutes } from './certificates';
 import { registerChatRoutes } from './chat';
 import { registerControlRoutes } from './control';
 import { registerDashboardRoutes } from './dashboard';
 import { registerDeepLinkRoutes } from './deeplink';
+import { registerDocumentRoutes } from './documents';
 import { registerExpenseRoutes } from './expenses';
 import { registerFileRoutes } from './files';
+import { registerInsightsRoutes } from './insights';
 import { registerInvoiceRoutes } from './invoices';
 import { registerLedgerRoutes } from './ledger';
 import { registerMarketingRoutes } from './marketing';
@@ -43,8 +46,11 @@ export function registerRoutes(router: Router, ctx: RouteContext): void {
   registerUpdateRoutes(router, ctx);
   registerDeepLinkRoutes(router, ctx);
   registerLedgerRoutes(router, ctx);
+  registerInsightsRoutes(router, ctx);
   registerInvoiceRoutes(router, ctx);
   registerVerificationRoutes(router, ctx);
   registerPaymentRoutes(router, ctx);
   registerRateRoutes(router, ctx);
+  registerDocumentRoutes(router, ctx);
+  registerCertificateRoutes(router, ctx);
 }

@@ -19,6 +19,7 @@ import { json, type FakeReply, type FakeRequest } from '../http';
 import type { Router } from '../router';
 import type { RouteContext } from '../server';
 import type { FakeSettings } from '../state';
+import { sleep } from '../timers';
 
 /**
  * The ledger of a period ("overview", "ageing"), its drill-down lists ("month-drill",
@@ -76,13 +77,19 @@ export function registerLedgerRoutes(router: Router, ctx: RouteContext): void {
       ? json({ success: false, message: 'Invalid request.' }, 422)
       : json(shaped(data, state.settings.ledgerShape));
 
-  router.get(`${base}/overview`, (req) => {
+  /** Holds a period's answer back as long as the settings say, so tests can make loads overlap. */
+  const held = (name: string, req: FakeRequest) =>
+    sleep(state.settings.ledgerDelayMs[name + ':' + (req.query.get('fy') ?? '')] ?? 0, req.signal);
+
+  router.get(`${base}/overview`, async (req) => {
+    await held('overview', req);
     const ledger = ledgerOf(req);
     if (!('book' in ledger)) return ledger;
     return answer(ledgerOverview(ledger.book, ledger.range));
   });
 
-  router.get(`${base}/ageing`, (req) => {
+  router.get(`${base}/ageing`, async (req) => {
+    await held('ageing', req);
     const ledger = ledgerOf(req);
     if (!('book' in ledger)) return ledger;
     return answer(ledgerAgeing(ledger.book, ledger.range));

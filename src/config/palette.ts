@@ -33,3 +33,22 @@ export const MaterialColors = {
 
 /** The text drawn on a `positive` background: white does not read on it. */
 export const ON_POSITIVE = '#0B1F1C';
+
+/**
+ * The colours of outstanding amounts by age in days ("0-30", "31-60", "61-90", "90+"), shared
+ * by the ledger's ageing view and the insights tabs. Text in them takes `AgeingTextColors`.
+ */
+export const AgeingColors = {
+  days0to30: AppPalette.positive,
+  days31to60: AppPalette.accent,
+  days61to90: AppPalette.pending,
+  days90plus: AppPalette.danger,
+} as const;
+
+/** The shades of `AgeingColors` that read as text on the theme's cards. */
+export const AgeingTextColors: Record<keyof typeof AgeingColors, string> = {
+  days0to30: 'var(--app-positive-text)',
+  days31to60: 'var(--app-accent-text)',
+  days61to90: 'var(--app-pending-text)',
+  days90plus: 'var(--app-danger-text)',
+};

@@ -3,6 +3,7 @@ import {
   asObject,
   intOr,
   isJsonObject,
+  optList,
   parseIntText,
   scalarText,
   seg,
@@ -706,6 +707,39 @@ export class ApiService {
     return response.status >= 200 && response.status < 300;
   }
 
+  // ---- Document library and certificates ----
+
+  /** The sections of the document library; "q" searches titles when it is not blank. */
+  async getAppDocuments(q: string): Promise<JsonObject[]> {
+    const query = new URLSearchParams();
+    if (q.trim() !== '') query.set('q', q.trim());
+    return this._dataList(withQuery(this.baseUrl + '/app/documents', query), 'documents');
+  }
+
+  /** The certificates, of one issuing body when `type` is given. */
+  async getCertificates(type?: string | null): Promise<JsonObject[]> {
+    const query = new URLSearchParams();
+    if (type) query.set('type', type);
+    return this._dataList(withQuery(this.baseUrl + '/certificates', query), 'certificates');
+  }
+
+  getCertificateDownloadUrl(id: number): string {
+    return this.baseUrl + '/certificates/' + seg(id) + '/download';
+  }
+
+  /**
+   * The objects of an answer's "data" list: none when it is absent; a "data" that is not a list,
+   * and any status but 200, fail (a refusal is not an empty library).
+   */
+  private async _dataList(url: string, what: string): Promise<JsonObject[]> {
+    const response = await this._sendHttpWithAuthAndRetry('GET', url);
+    if (response.status !== 200) {
+      throw new AppException('Request failed (' + response.status + ')');
+    }
+    const body = asObject(await this.parseJson(response.body), what);
+    return (optList(body, 'data') ?? []).filter(isJsonObject);
+  }
+
   // ---- Chat ----
 
   /** The chat contacts; empty on any status but 200. */
@@ -735,6 +769,12 @@ export class ApiService {
     this.chatIdentity = body;
     return body;
   }
+}
+
+/** `url` with the query appended, or alone when the query is empty. */
+function withQuery(url: string, query: URLSearchParams): string {
+  const text = query.toString();
+  return text === '' ? url : url + '?' + text;
 }
 
 /** Reads an answer's body to its end, unread, so that its connection is freed. */

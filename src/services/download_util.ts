@@ -257,9 +257,9 @@ export function _filenameFromUrl(url: string): string {
 /**
  * A name that stays one file in the cache folder: no path separators, no control or reserved
  * characters, no leading dots (so never ".."), at most `MAX_FILE_NAME_LENGTH` characters with
- * the extension kept; "download_" + milliseconds when nothing is left.
+ * the extension kept; `empty` (by default "download_" + milliseconds) when nothing is left.
  */
-export function safeFileName(name: string): string {
+export function safeFileName(name: string, empty = (): string => 'download_' + Date.now()): string {
   let safe = name
     // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u001f\u007f]/g, '')
@@ -272,7 +272,7 @@ export function safeFileName(name: string): string {
     const extension = dot > 0 && safe.length - dot <= 10 ? safe.slice(dot) : '';
     safe = safe.slice(0, MAX_FILE_NAME_LENGTH - extension.length) + extension;
   }
-  return safe === '' ? 'download_' + Date.now() : safe;
+  return safe === '' ? empty() : safe;
 }
 
 const MIME_TYPES: Record<string, string> = {

@@ -2,7 +2,7 @@ import { createServer } from 'node:net';
 import type { MockInstance } from 'vitest';
 import { showSnackBar } from '@/common/overlays/snack_bar';
 import { AppException, TimeoutException } from '@/common/utils/app_exception';
-import { isJsonObject, JsonFormatError } from '@/common/utils/json';
+import { isJsonObject, JsonFormatError, listOr, type JsonObject } from '@/common/utils/json';
 import type { AppNavigator } from '@/config/navigation';
 import type {
   BookingFlatResponse,
@@ -18,6 +18,14 @@ import type {
   DrillResult,
   LedgerOverview,
 } from '@/features/ledger/models/ledger_models';
+import type {
+  ClientDetail,
+  ClientsResult,
+  OutstandingResult,
+  PerformanceData,
+  SearchResults,
+} from '@/features/insights/models/insights_models';
+import { InsightsApi } from '@/features/insights/services/insights_api';
 import { LedgerApi } from '@/features/ledger/services/ledger_api';
 import { LedgerDrills } from '@/features/ledger/widgets/ledger_drills';
 import type { Page } from '@/common/utils/paged_list';
@@ -55,11 +63,13 @@ import { ActivityService } from '@/services/activity_service';
 import { ApiService, type LoginResult } from '@/services/api_service';
 import { REFUSED_TEXT, UNREACHABLE_TEXT, DeepLinkService } from '@/services/deep_link_service';
 import { downloadToCache } from '@/services/download_util';
+import { fetchTemporaryCopy } from '@/services/temporary_copy';
 import { claimedAmountFrom, MarketingService } from '@/services/marketing_service';
 import { MeterService } from '@/services/meter_service';
 import { UpdateService, type UpdateInfo } from '@/services/update_service';
 import { withFakeBackend } from '@/test/fake_backend';
-import { ledgerBook, lettersByPerson } from '../../fake-backend/data/ledger';
+import { insightsBook } from '../../fake-backend/data/insights';
+import { currentFyStart, ledgerBook, lettersByPerson } from '../../fake-backend/data/ledger';
 import {
   FIRST_PAYMENT_ID,
   type FakePayment,
@@ -120,6 +130,23 @@ const failsWithStatus = (prefix: string): Outcome => ({
 const gives = (check: Check): Outcome => ({ gives: check });
 const givesValue = (expected: unknown): Outcome => gives((v) => expect(v).toEqual(expected));
 const ended = (outcome: Outcome): Outcome => ({ ...outcome, ends: true });
+const requestFailed = (status: number) => `Request failed (${status})`;
+/**
+ * A client on the session path under the transport faults and the refusals: a refused request
+ * is refreshed once and sent once more, then fails with `message` of its status; the session is
+ * never ended here.
+ */
+const refusals = (message: (status: number) => string) =>
+  ({
+    timeout: TIMEOUT,
+    refused: TRANSPORT,
+    dropped: TRANSPORT,
+    '401': fails(message(401)),
+    '403': fails(message(403)),
+    '404': fails(message(404)),
+    '422': fails(message(422)),
+    '500 html': fails(message(500)),
+  }) satisfies Partial<Record<FaultName, Outcome>>;
 
 // ---- The clients ----
 
@@ -860,6 +887,8 @@ const targets: Target[] = [
   ...paymentTargets(),
   ...verificationTargets(),
   ...rateListTargets(),
+  ...insightsTargets(),
+  ...documentTargets(),
 ];
 
 /** The ledger's period calls and drill lists, on the months and client that have rows. */
@@ -883,18 +912,7 @@ function ledgerTargets(): Target[] {
       fy: `${start}-${start + 1}`,
     };
   };
-  const failures = {
-    timeout: TIMEOUT,
-    refused: TRANSPORT,
-    dropped: TRANSPORT,
-    // Refreshed once and sent once more; the session is never ended here.
-    '401': fails('Request failed (401)'),
-    '403': fails('Request failed (403)'),
-    '404': fails('Request failed (404)'),
-    '422': fails('Request failed (422)'),
-    '500 html': fails('Request failed (500)'),
-    malformed: DECODE,
-  } as const;
+  const failures = { ...refusals(requestFailed), malformed: DECODE } as const;
   const overview = (v: unknown) => v as LedgerOverview;
   const ageing = (v: unknown) => v as AgeingRow[];
   const drillRows = (v: unknown) => (v as DrillResult).rows;
@@ -1169,17 +1187,7 @@ function paymentTargets(): Target[] {
   const DELETED_ID = FIRST_PAYMENT_ID + 1;
   let deletedEntry: FakePayment | undefined;
   let seededShare: FakeShare | undefined;
-  const failures = {
-    timeout: TIMEOUT,
-    refused: TRANSPORT,
-    dropped: TRANSPORT,
-    // Refreshed once and sent once more; the session is never ended here.
-    '401': fails('Request failed (401)'),
-    '403': fails('Request failed (403)'),
-    '404': fails('Request failed (404)'),
-    '422': fails('Request failed (422)'),
-    '500 html': fails('Request failed (500)'),
-  } satisfies Partial<Record<FaultName, Outcome>>;
+  const failures = refusals(requestFailed);
   // The calls that return nothing read no body.
   const unread = {
     malformed: givesValue(undefined),
@@ -1394,18 +1402,7 @@ function rateListTargets(): Target[] {
   const rates = () => new RateListApi(api);
   const base = '/api/app/rate-lists';
   const firstList = () => rateLists(fake().state)[0];
-  const failures = {
-    timeout: TIMEOUT,
-    refused: TRANSPORT,
-    dropped: TRANSPORT,
-    // Refreshed once and sent once more; the session is never ended here.
-    '401': fails('Request failed (401)'),
-    '403': fails('Request failed (403)'),
-    '404': fails('Request failed (404)'),
-    '422': fails('Request failed (422)'),
-    '500 html': fails('Request failed (500)'),
-    malformed: DECODE,
-  } as const;
+  const failures = { ...refusals(requestFailed), malformed: DECODE } as const;
   const summaries = (v: unknown) => v as RateListSummary[];
   const detail = (v: unknown) => v as RateListDetail;
   const products = (v: unknown) => v as ProductAcrossParties[];
@@ -1464,6 +1461,235 @@ function rateListTargets(): Target[] {
         ),
         large: gives((v) => many([...products(v), ...partyRates(v)])),
       },
+    },
+  ];
+}
+
+/** The six insights calls: the three period views, one client, the search and a target. */
+function insightsTargets(): Target[] {
+  const insights = () => new InsightsApi(api);
+  const base = PERSON + '/insights/';
+  const start = currentFyStart();
+  const fy = `${start}-${start + 1}`;
+  // A client of the current year with open invoices, so that every list of its detail has rows.
+  const clientId = () => {
+    const book = insightsBook(fake().state, CODE)!;
+    const open = book.invoices.find((i) => i.outstanding > 0 && i.date >= `${start}-04-01`)!;
+    return book.clientIds.get(open.client)!;
+  };
+  const failures = { ...refusals(requestFailed), malformed: DECODE } as const;
+  const clients = (v: unknown) => v as ClientsResult;
+  const outstanding = (v: unknown) => v as OutstandingResult;
+  const performance = (v: unknown) => v as PerformanceData;
+  const detail = (v: unknown) => v as ClientDetail;
+  const search = (v: unknown) => v as SearchResults;
+  const documents = (d: ClientDetail) =>
+    d.openInvoices.flatMap((i) => [...i.scans, ...i.letters, ...i.reports]);
+  const saved = {
+    path: base + 'target',
+    sample: () => samplePost(base + 'target', { kind: 'booking', amount: '150000.0', fy }, true),
+    call: () => insights().saveTarget(CODE, fy, 'booking', 150000),
+    ok: (v: unknown) => expect(v).toBeUndefined(),
+  };
+  return [
+    {
+      name: 'insights clients',
+      path: base + 'clients',
+      query: '?fy=' + fy,
+      call: () => insights().clients(CODE, fy),
+      ok: (v) => expect(clients(v).rows.length).toBeGreaterThan(2),
+      on: {
+        ...failures,
+        // No data object: an empty view, not a failure.
+        'list for object': gives((v) =>
+          expect([clients(v).summary.clients, clients(v).rows]).toEqual([0, []]),
+        ),
+        'texts for numbers': gives((v) =>
+          expect(clients(v).rows.every((r) => r.clientId! > 0 && r.booked > 0)).toBe(true),
+        ),
+        'nulls everywhere': gives((v) =>
+          expect(clients(v).rows.map((r) => [r.clientId, r.booked, r.dormant])[0]).toEqual([
+            null,
+            0,
+            false,
+          ]),
+        ),
+        large: gives((v) => many([...clients(v).rows])),
+      },
+    },
+    {
+      name: 'insights outstanding',
+      path: base + 'outstanding',
+      query: '?fy=' + fy,
+      call: () => insights().outstanding(CODE, fy),
+      ok: (v) => expect(outstanding(v).total).toBeGreaterThan(0),
+      on: {
+        ...failures,
+        'list for object': gives((v) =>
+          expect([outstanding(v).total, outstanding(v).rows]).toEqual([0, []]),
+        ),
+        'texts for numbers': gives((v) =>
+          expect(
+            outstanding(v).buckets.days0to30 + outstanding(v).buckets.days90plus,
+          ).toBeGreaterThan(0),
+        ),
+        'nulls everywhere': gives((v) =>
+          expect([outstanding(v).total, outstanding(v).rows[0].clientId]).toEqual([0, null]),
+        ),
+        large: gives((v) => many([...outstanding(v).rows])),
+      },
+    },
+    {
+      name: 'insights performance',
+      path: base + 'performance',
+      query: '?fy=' + fy,
+      call: () => insights().performance(CODE, fy),
+      ok: (v) => expect(performance(v).series.length).toBeGreaterThan(0),
+      on: {
+        ...failures,
+        'list for object': gives((v) =>
+          expect([performance(v).series, performance(v).booked]).toEqual([[], 0]),
+        ),
+        'texts for numbers': gives((v) => expect(performance(v).booked).toBeGreaterThan(0)),
+        'nulls everywhere': gives((v) =>
+          expect([performance(v).series[0].label, performance(v).booking.percent]).toEqual([
+            '',
+            null,
+          ]),
+        ),
+        large: gives((v) => many([...performance(v).series])),
+      },
+    },
+    {
+      name: 'insights client detail',
+      path: base + 'client-detail',
+      query: () => `?client_id=${clientId()}&fy=${fy}`,
+      call: () => insights().clientDetail(CODE, clientId(), fy),
+      ok: (v) => expect(documents(detail(v)).length).toBeGreaterThan(2),
+      on: {
+        ...failures,
+        'list for object': gives((v) =>
+          expect([detail(v).openInvoices, detail(v).lastPayment]).toEqual([[], null]),
+        ),
+        'texts for numbers': gives((v) =>
+          expect(detail(v).openInvoices.every((i) => i.id > 0 && i.outstanding > 0)).toBe(true),
+        ),
+        // Document entries without an address are left out.
+        'nulls everywhere': gives((v) => {
+          expect(detail(v).openInvoices.map((i) => i.id)[0]).toBe(0);
+          expect(documents(detail(v))).toEqual([]);
+        }),
+        large: gives((v) =>
+          many([...detail(v).openInvoices, ...detail(v).recentLetters, ...documents(detail(v))]),
+        ),
+      },
+    },
+    {
+      name: 'insights search',
+      path: base + 'search',
+      query: '?q=INV',
+      call: () => insights().search(CODE, 'INV'),
+      ok: (v) => expect(search(v).invoices.length).toBeGreaterThan(0),
+      on: {
+        ...failures,
+        'list for object': gives((v) => expect(search(v).isEmpty).toBe(true)),
+        'texts for numbers': gives((v) =>
+          expect(search(v).invoices.every((i) => i.id > 0 && i.amount > 0)).toBe(true),
+        ),
+        'nulls everywhere': gives((v) =>
+          expect(search(v).invoices.map((i) => [i.id, i.invoiceNo, i.date])[0]).toEqual([
+            0,
+            '',
+            null,
+          ]),
+        ),
+        large: gives((v) => many([...search(v).invoices])),
+      },
+    },
+    {
+      name: 'insights target',
+      ...saved,
+      on: {
+        ...refusals((status) => `Could not save target (${status})`),
+        // A 200 is the answer; its body is not read.
+        malformed: givesValue(undefined),
+        'list for object': givesValue(undefined),
+        'texts for numbers': givesValue(undefined),
+        'nulls everywhere': givesValue(undefined),
+        large: givesValue(undefined),
+      },
+    },
+  ];
+}
+
+/** The document library and the certificates: both lists, and a copy of a file of each. */
+function documentTargets(): Target[] {
+  const sections = (v: unknown) => v as JsonObject[];
+  const withItems = (v: unknown) =>
+    sections(v).length + sections(v).reduce((n, s) => n + listOr(s.items).length, 0);
+  const lists = {
+    ...refusals(requestFailed),
+    // Refreshed and repeated once; a second refusal ends the session, and is no empty list.
+    '401': ended(fails(requestFailed(401))),
+    malformed: DECODE,
+    'list for object': SHAPE,
+  } as const;
+  // The copies: any status but 200 fails with it; the session is renewed once, never ended.
+  const copies = {
+    ...refusals((status) => 'server returned ' + status),
+    // Any body of a 200 is the file.
+    malformed: gives((v) => expect(v).toMatch(/^downloads\//)),
+  } as const;
+  const origin = () => api.baseUrl.replace(/\/api$/, '');
+  return [
+    {
+      name: 'document library',
+      path: '/api/app/documents',
+      call: () => api.getAppDocuments(''),
+      ok: (v) => expect(sections(v).length).toBe(9),
+      on: {
+        ...lists,
+        'texts for numbers': gives((v) => expect(sections(v)[0].count).toBe('5')),
+        'nulls everywhere': gives((v) =>
+          expect(sections(v).every((s) => s.key === null)).toBe(true),
+        ),
+        large: gives((v) => expect(withItems(v)).toBeGreaterThan(1000)),
+      },
+    },
+    {
+      name: 'certificates',
+      path: '/api/certificates',
+      query: '?type=NABL',
+      call: () => api.getCertificates('NABL'),
+      ok: (v) => expect(sections(v).map((c) => c.type)).toEqual(['NABL', 'NABL', 'NABL']),
+      on: {
+        ...lists,
+        'texts for numbers': gives((v) => expect(sections(v)[0].id).toBe('901')),
+        'nulls everywhere': gives((v) =>
+          expect(sections(v).every((c) => c.id === null)).toBe(true),
+        ),
+        large: gives((v) => many(sections(v))),
+      },
+    },
+    {
+      name: 'document copy',
+      path: '/uploads/private/library/pwd-approval.pdf',
+      sample: async () => ({}),
+      call: () =>
+        fetchTemporaryCopy(origin() + '/uploads/private/library/pwd-approval.pdf', 'pwd.pdf'),
+      ok: (v) => expect(v).toBe('downloads/pwd.pdf'),
+      on: copies,
+    },
+    {
+      name: 'certificate copy',
+      path: '/api/certificates/901/download',
+      sample: async () => ({}),
+      call: () =>
+        fetchTemporaryCopy(api.getCertificateDownloadUrl(901), 'scope.pdf', {
+          accept: 'application/pdf',
+        }),
+      ok: (v) => expect(v).toBe('downloads/scope.pdf'),
+      on: copies,
     },
   ];
 }

@@ -21,6 +21,9 @@ export const isObject = (v: unknown): v is JsonObject =>
 
 /** A lenient key: no value fails. */
 export const never: FailsOn = () => false;
+/** Rules for keys that are all lenient. */
+export const lenient = (keys: readonly string[]): Record<string, FailsOn> =>
+  Object.fromEntries(keys.map((k) => [k, never]));
 /** Text or nothing. */
 export const unlessText: FailsOn = (v) => present(v) && typeof v !== 'string';
 /** An integer or nothing. */

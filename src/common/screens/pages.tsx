@@ -143,6 +143,32 @@ const RateListsScreen = lazyPage<object>(
   () => import('@/features/rates/screens/rate_lists_screen'),
   'RateListsScreen',
 );
+const LedgerScreen = lazyPage<{ userCode: string; back?: boolean }>(
+  () => import('@/features/ledger/screens/ledger_screen'),
+  'LedgerScreen',
+);
+const InsightsScreen = lazyPage<{ userCode: string; initialTab: number }>(
+  () => import('@/features/insights/screens/insights_screen'),
+  'InsightsScreen',
+);
+const ClientDetailScreen = lazyPage<{
+  userCode: string;
+  clientId: number;
+  clientName: string;
+  fy?: string | null;
+}>(() => import('@/features/insights/screens/client_detail_screen'), 'ClientDetailScreen');
+const GlobalSearchScreen = lazyPage<{ userCode: string }>(
+  () => import('@/features/insights/screens/global_search_screen'),
+  'GlobalSearchScreen',
+);
+const DocumentsScreen = lazyPage<object>(
+  () => import('@/features/documents/screens/documents_screen'),
+  'DocumentsScreen',
+);
+const CertificatesScreen = lazyPage<object>(
+  () => import('@/features/certificates/screens/certificates_screen'),
+  'CertificatesScreen',
+);
 const ChangePasswordScreen = lazyPage<object>(
   () => import('@/features/settings/screens/change_password_screen'),
   'ChangePasswordScreen',
@@ -157,6 +183,7 @@ export function preloadHomeTab(): Promise<void> {
 export function preloadOtherTabs(): Promise<void> {
   return Promise.all([
     BookingDashboardScreen.preload(),
+    LedgerScreen.preload(),
     ReportsDashboardScreen.preload(),
     PaymentsScreen.preload(),
   ]).then(() => undefined);
@@ -168,7 +195,9 @@ export const pages = {
   bookingsTab:
     (userCode: string): PageBuilder =>
     () => <BookingDashboardScreen userCode={userCode} />,
-  ledgerTab: (_userCode: string): PageBuilder => plainRoot('My Ledger'),
+  ledgerTab:
+    (userCode: string): PageBuilder =>
+    () => <LedgerScreen userCode={userCode} />,
   reportsTab:
     (userCode: string): PageBuilder =>
     () => <ReportsDashboardScreen userCode={userCode} />,
@@ -202,12 +231,24 @@ export const pages = {
     () => <PaymentVerificationThreadScreen requestId={requestId} invoiceNo={invoiceNo} />,
   quotations: (): ReturnType<PageBuilder> => <QuotationListScreen />,
   holdCancelled: (): ReturnType<PageBuilder> => <HoldCancelledScreen />,
-  ledger: (_userCode: string): PageBuilder => plain('My Ledger'),
+  ledger:
+    (userCode: string): PageBuilder =>
+    () => <LedgerScreen userCode={userCode} back />,
   rateLists: (): ReturnType<PageBuilder> => <RateListsScreen />,
-  insights: (_userCode: string, _tab: number): PageBuilder => plain('Insights'),
-  globalSearch: (_userCode: string): PageBuilder => plain('Search'),
-  documents: plain('Documents'),
-  certificates: plain('Certificates'),
+  insights:
+    (userCode: string, tab: number): PageBuilder =>
+    () => <InsightsScreen userCode={userCode} initialTab={tab} />,
+  /** One client over a period; no period is the current financial year. */
+  clientDetail:
+    (userCode: string, clientId: number, clientName: string, fy?: string | null): PageBuilder =>
+    () => (
+      <ClientDetailScreen userCode={userCode} clientId={clientId} clientName={clientName} fy={fy} />
+    ),
+  globalSearch:
+    (userCode: string): PageBuilder =>
+    () => <GlobalSearchScreen userCode={userCode} />,
+  documents: (): ReturnType<PageBuilder> => <DocumentsScreen />,
+  certificates: (): ReturnType<PageBuilder> => <CertificatesScreen />,
   sampleRecords: plain('Sample Records'),
   meterDashboard: plain('Meter Readings'),
   expenses: plain('Expenses'),

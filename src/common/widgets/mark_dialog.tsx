@@ -1,7 +1,8 @@
-import { IonInput, IonSpinner } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { showDialog } from '@/common/overlays/overlay_host';
 import { showSnackBar } from '@/common/overlays/snack_bar';
+import { SendingDialogActions } from './sending_dialog_actions';
 import './mark_dialog.css';
 
 export interface MarkDialogProps {
@@ -62,21 +63,12 @@ export function MarkDialog({
         disabled={busy}
         onIonInput={(e) => setValue(String(e.detail.value ?? ''))}
       />
-      <div className="app-dialog-actions">
-        <button type="button" className="dialog-text-button" disabled={busy} onClick={close}>
-          Cancel
-        </button>
-        <button
-          type="button"
-          className="dialog-filled-button"
-          disabled={busy}
-          aria-busy={busy}
-          onClick={() => void confirm()}
-        >
-          {busy && <IonSpinner name="circular" aria-hidden="true" />}
-          Confirm
-        </button>
-      </div>
+      <SendingDialogActions
+        label="Confirm"
+        busy={busy}
+        onCancel={close}
+        onSend={() => void confirm()}
+      />
     </div>
   );
 }

@@ -9,6 +9,8 @@ export interface PillTabBarProps {
   selectedIndex: number;
   /** Asked to move to another tab; not called for the tab already selected. */
   onSelect: (index: number) => void;
+  /** A tap on the tab already selected (a view that retries its load on it); nothing when absent. */
+  onReselect?: (index: number) => void;
   /** Outer margin. */
   padding?: CSSProperties['margin'];
 }
@@ -18,10 +20,14 @@ export function PillTabBar({
   labels,
   selectedIndex,
   onSelect,
+  onReselect,
   padding = '8px 16px',
 }: PillTabBarProps) {
   function choose(index: number): void {
-    if (index === selectedIndex) return;
+    if (index === selectedIndex) {
+      onReselect?.(index);
+      return;
+    }
     void haptics().selectionClick();
     onSelect(index);
   }

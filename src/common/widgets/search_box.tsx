@@ -9,13 +9,26 @@ export interface SearchBoxProps {
   value: string;
   /** Every edit, the clear button's empty text included. */
   onInput: (text: string) => void;
+  /** Whether the clear button shows; while the box holds text unless the caller says otherwise. */
+  clearable?: boolean;
+  /**
+   * For a screen that searches only when asked: the keyboard's search action, and the clear
+   * button (with the empty text).
+   */
+  onSubmit?: (text: string) => void;
 }
 
 /**
  * The search box of the list screens: a search icon, and a clear button while it holds text.
  * It searches as it is typed in; the caller decides how long to wait (`useSearchText`).
  */
-export function SearchBox({ hint, value, onInput }: SearchBoxProps) {
+export function SearchBox({
+  hint,
+  value,
+  onInput,
+  clearable = value !== '',
+  onSubmit,
+}: SearchBoxProps) {
   return (
     <IonInput
       className="search-box"
@@ -27,8 +40,11 @@ export function SearchBox({ hint, value, onInput }: SearchBoxProps) {
       autocomplete="off"
       onIonInput={(e) => onInput(String(e.detail.value ?? ''))}
       onKeyDown={(e) => {
-        // The keyboard's search action only closes the keyboard: typing already searches.
-        if (e.key === 'Enter' && e.target instanceof HTMLElement) e.target.blur();
+        // The keyboard's search action closes the keyboard; typing already searches, unless
+        // the screen searches on this action only.
+        if (e.key !== 'Enter') return;
+        onSubmit?.(value);
+        if (e.target instanceof HTMLElement) e.target.blur();
       }}
     >
       <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
@@ -36,12 +52,11 @@ export function SearchBox({ hint, value, onInput }: SearchBoxProps) {
       <IonButton
         slot="end"
         fill="clear"
-        className={
-          value === '' ? 'search-box__clear search-box__clear--hidden' : 'search-box__clear'
-        }
+        className={clearable ? 'search-box__clear' : 'search-box__clear search-box__clear--hidden'}
         aria-label="Clear search"
         onClick={(e) => {
           onInput('');
+          onSubmit?.('');
           e.currentTarget.closest('ion-input')?.querySelector('input')?.blur();
         }}
       >

@@ -1,5 +1,5 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { Children, useEffect, useRef, type ReactNode } from 'react';
+import { Children, useEffect, useRef, useState, type ReactNode } from 'react';
 import { PillTabBar } from './pill_tab_bar';
 import { RefreshButton } from './refresh_button';
 import './tab_pager.css';
@@ -17,6 +17,8 @@ export interface TabPagerProps {
   toolbar: ReactNode;
   /** One panel per label. */
   children: ReactNode;
+  /** Each panel is built the first time it is shown and kept from then on: for panels that load as they are made. */
+  buildOnShow?: boolean;
 }
 
 /**
@@ -65,7 +67,10 @@ export function TabPager({
   idPrefix,
   toolbar,
   children,
+  buildOnShow = false,
 }: TabPagerProps) {
+  const [shownOnce, setShownOnce] = useState<readonly number[]>([selectedIndex]);
+  if (!shownOnce.includes(selectedIndex)) setShownOnce([...shownOnce, selectedIndex]);
   const pager = useRef<HTMLDivElement>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const shownRef = useRef(selectedIndex);
@@ -116,7 +121,7 @@ export function TabPager({
             aria-hidden={index !== selectedIndex}
             inert={index !== selectedIndex}
           >
-            {panel}
+            {!buildOnShow || shownOnce.includes(index) ? panel : null}
           </div>
         ))}
       </div>

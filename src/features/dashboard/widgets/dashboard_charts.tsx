@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { useElementSize } from '@/common/utils/use_element_size';
 import { GlassContainer } from '@/common/widgets/design_system/glass_container';
 import { AppPalette } from '@/config/palette';
 import { CurrencyFormatter } from '@/utils/currency_formatter';
@@ -23,24 +24,6 @@ const TITLE_ROOM = 22;
 const TREND_INSET = 14;
 const CASH_COLOR = 'rgba(0, 212, 255, 0.5)';
 
-function useSize<T extends HTMLElement>() {
-  const ref = useRef<T>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      const { width, height } = el.getBoundingClientRect();
-      setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, size] as const;
-}
-
 /** A chart card: its title, then the chart filling the rest; it fades in after `delayMs`. */
 export function _buildChartCard(title: string, chart: ReactNode, delayMs: number) {
   const style = { '--enter-delay': `${delayMs}ms` } as CSSProperties;
@@ -56,7 +39,7 @@ export function _buildChartCard(title: string, chart: ReactNode, delayMs: number
 
 /** The line of the booking trend, with its grid lines and month titles. */
 export function TrendLineChart({ labels, values }: { labels: string[]; values: number[] }) {
-  const [ref, { width, height }] = useSize<HTMLDivElement>();
+  const [ref, { width, height }] = useElementSize<HTMLDivElement>();
   const top = trendTop(values);
   const plotW = Math.max(0, width - 2 * TREND_INSET);
   const plotH = Math.max(0, height - TITLE_ROOM);
@@ -137,7 +120,7 @@ export function TrendLineChart({ labels, values }: { labels: string[]; values: n
 
 /** Paid, unpaid and partly paid invoice amounts as three bars. */
 export function InvoiceBarChart({ figures }: { figures: InvoiceFigures }) {
-  const [ref, { width, height }] = useSize<HTMLDivElement>();
+  const [ref, { width, height }] = useElementSize<HTMLDivElement>();
   const top = barTop(figures);
   const plotH = Math.max(0, height - TITLE_ROOM);
   const bars = [
@@ -206,7 +189,7 @@ function _legendItem(name: string, amount: number, color: string) {
 
 /** Bookings with and without a bill, as a ring with a legend beside it. */
 export function RevenuePieChart({ figures }: { figures: RevenueFigures }) {
-  const [ref, { width, height }] = useSize<HTMLDivElement>();
+  const [ref, { width, height }] = useElementSize<HTMLDivElement>();
   const sections = pieSections([figures.bill, figures.cash]);
   const hole = 30;
   const radii = [40, 35];

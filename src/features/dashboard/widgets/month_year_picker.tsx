@@ -1,14 +1,10 @@
-import { IonSelect, IonSelectOption } from '@ionic/react';
-import { format } from 'date-fns';
 import { useState } from 'react';
-import { selectPopoverOptions } from '@/common/widgets/select_popover';
+import { MonthYearSelects } from '@/common/widgets/month_year_selects';
 
 export interface MonthYear {
   month: number;
   year: number;
 }
-
-const MONTHS = Array.from({ length: 12 }, (_, i) => i + 1);
 
 /** The current year and the four before it, newest first. */
 export function pickerYears(now: Date): number[] {
@@ -33,36 +29,14 @@ export function MonthYearPicker({
   return (
     <div className="app-dialog-body month-year-picker">
       <h2 className="t-headlineMedium">Select Month &amp; Year</h2>
-      <IonSelect
-        label="Year"
-        labelPlacement="floating"
-        fill="outline"
-        interface="popover"
-        interfaceOptions={selectPopoverOptions('Year')}
-        value={String(value.year)}
-        onIonChange={(e) => setValue((v) => ({ ...v, year: Number(e.detail.value) }))}
-      >
-        {years.map((y) => (
-          <IonSelectOption key={y} value={String(y)}>
-            {y}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
-      <IonSelect
-        label="Month"
-        labelPlacement="floating"
-        fill="outline"
-        interface="popover"
-        interfaceOptions={selectPopoverOptions('Month')}
-        value={String(value.month)}
-        onIonChange={(e) => setValue((v) => ({ ...v, month: Number(e.detail.value) }))}
-      >
-        {MONTHS.map((m) => (
-          <IonSelectOption key={m} value={String(m)}>
-            {format(new Date(2000, m - 1, 1), 'MMM')}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+      <MonthYearSelects
+        month={value.month}
+        year={value.year}
+        years={years}
+        onMonth={(month) => setValue((v) => ({ ...v, month }))}
+        onYear={(year) => setValue((v) => ({ ...v, year }))}
+        yearFirst
+      />
       <div className="app-dialog-actions">
         <button type="button" className="dialog-text-button" onClick={() => close()}>
           Cancel

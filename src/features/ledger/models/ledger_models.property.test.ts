@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import {
+  lenient,
   never,
   objectOf,
   readerProperties,
@@ -17,9 +18,6 @@ import {
   LedgerPeriod,
   MonthRow,
 } from './ledger_models';
-
-const lenient = (keys: string[]): Record<string, FailsOn> =>
-  Object.fromEntries(keys.map((k) => [k, never]));
 
 // Only the lists and the objects that hold rows are strict; every scalar is read leniently.
 const PERIOD: Record<string, FailsOn> = {

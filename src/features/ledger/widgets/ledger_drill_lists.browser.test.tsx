@@ -275,6 +275,19 @@ describe('the invoice card', () => {
     expect(modals()).toHaveLength(1);
   });
 
+  it('puts no control inside a control: with a PDF, the number is the button that opens it', async () => {
+    const { calls } = await open([ROW, { ...ROW, invoice_id: 8, scan_url: undefined }]);
+    const [withPdf, plain] = cards();
+    expect(withPdf.getAttribute('role')).toBeNull();
+    expect(plain.getAttribute('role')).toBe('button');
+    const number = withPdf.querySelector<HTMLButtonElement>('button.drill-list-invoice__open')!;
+    expect(number.textContent).toBe('INV/24/7');
+    number.focus();
+    await userEvent.keyboard('{Enter}');
+    await until(() => top().querySelector('.drill-headline') !== null);
+    expect(calls.at(-1)).toEqual(['invoiceDetail', 'MK001', 7]);
+  });
+
   it('replaces the list by the invoice sheet on a tap', async () => {
     const { calls } = await open([ROW]);
     await userEvent.click(cards()[0].querySelector('.t-bodySmall')!);

@@ -269,16 +269,30 @@ export class LedgerDrills {
     const scanUrl = _s(row.scan_url);
     const outstanding = _d(row.outstanding);
     const statusColor = LedgerDrills._statusColor(status);
+    const open = id > 0 ? onTap : undefined;
+    // With the PDF button inside, the card cannot be a button itself (a control in a control):
+    // the number is then the button that opens the invoice, and a tap elsewhere still does.
+    const inner = scanUrl !== '';
+    const number = cutText(invoiceNo, TextLength.line);
     return (
       <ScaleButton
         className="drill-card drill-card--list drill-list-invoice"
-        onTap={id > 0 ? onTap : undefined}
+        onTap={open}
         onLongPress={id > 0 ? () => openRaiseSheet(id, invoiceNo, outstanding) : undefined}
+        asButton={!inner}
       >
         <div className="drill-row">
-          <span className="t-labelLarge drill-ellipsis drill-grow">
-            {cutText(invoiceNo, TextLength.line)}
-          </span>
+          {inner && open ? (
+            <button
+              type="button"
+              className="t-labelLarge drill-ellipsis drill-grow drill-list-invoice__open"
+              onClick={open}
+            >
+              {number}
+            </button>
+          ) : (
+            <span className="t-labelLarge drill-ellipsis drill-grow">{number}</span>
+          )}
           {scanUrl !== '' && (
             <button
               type="button"

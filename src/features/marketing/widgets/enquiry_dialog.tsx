@@ -1,10 +1,11 @@
-import { IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonIcon, IonTextarea } from '@ionic/react';
 import { attachOutline, closeCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { showSnackBar } from '@/common/overlays/snack_bar';
 import { errorText } from '@/common/utils/app_exception';
 import { debugLog } from '@/common/utils/logger';
 import { cutText, TextLength } from '@/common/utils/outside_text';
+import { SendingDialogActions } from '@/common/widgets/sending_dialog_actions';
 import { filePicker, type PickedFile } from '@/platform/file_picker';
 import './enquiry_dialog.css';
 
@@ -126,25 +127,12 @@ export function EnquiryDialog({ jobOrderNo, submit, close }: EnquiryDialogProps)
           {failure}
         </p>
       )}
-      <div className="app-dialog-actions">
-        <button
-          type="button"
-          className="dialog-text-button"
-          disabled={busy}
-          onClick={() => close()}
-        >
-          Cancel
-        </button>
-        <button
-          type="button"
-          className="dialog-filled-button"
-          disabled={busy}
-          onClick={() => void _submit()}
-        >
-          {busy && <IonSpinner name="circular" aria-hidden="true" />}
-          Submit
-        </button>
-      </div>
+      <SendingDialogActions
+        label="Submit"
+        busy={busy}
+        onCancel={() => close()}
+        onSend={() => void _submit()}
+      />
     </div>
   );
 }

@@ -14,6 +14,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FileViewerService } from '@/common/utils/file_viewer_service';
 import { cutText, TextLength } from '@/common/utils/outside_text';
 import { useScrollElement } from '@/common/utils/use_scroll_end';
+import { useLatestCall } from '@/common/utils/use_latest_call';
 import { AuroraBackground } from '@/common/widgets/design_system/aurora_background';
 import { SearchBox, useSearchText } from '@/common/widgets/search_box';
 import { showDate } from '@/utils/dates';
@@ -25,7 +26,6 @@ import {
 } from '../models/rate_list_models';
 import { RateListApi } from '../services/rate_list_api';
 import { RateFailure, RateNote, RateRegion, RateSpinner } from '../widgets/rate_list_parts';
-import { useLatestCall } from './use_latest_call';
 import '../widgets/rates.css';
 
 const FILTER_HINT = 'Filter by product or IS code…';

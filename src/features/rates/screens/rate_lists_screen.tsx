@@ -14,6 +14,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FileViewerService } from '@/common/utils/file_viewer_service';
 import { cutText, TextLength } from '@/common/utils/outside_text';
 import { useScrollElement } from '@/common/utils/use_scroll_end';
+import { useLatestCall } from '@/common/utils/use_latest_call';
 import { AuroraBackground } from '@/common/widgets/design_system/aurora_background';
 import { LongList } from '@/common/widgets/long_list';
 import { SearchBox, useSearchText } from '@/common/widgets/search_box';
@@ -35,7 +36,6 @@ import {
   RateSpinner,
 } from '../widgets/rate_list_parts';
 import { RateListDetailScreen } from './rate_list_detail_screen';
-import { useLatestCall } from './use_latest_call';
 import '../widgets/rates.css';
 
 const TAB_LABELS = ['By party', 'Search product'];

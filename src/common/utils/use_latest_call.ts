@@ -16,6 +16,8 @@ export interface LatestCall<T> {
   run(call: () => Promise<T>): Promise<T | undefined>;
   /** Back to no answer; calls still on its way no longer count. */
   clear(): void;
+  /** Calls still on their way no longer count; the answer shown stays. */
+  drop(): void;
 }
 
 const IDLE = { value: null, error: null, pending: false };
@@ -52,5 +54,10 @@ export function useLatestCall<T>(): [CallState<T>, LatestCall<T>] {
     setState(IDLE);
   }, []);
 
-  return [state, useMemo(() => ({ run, clear }), [run, clear])];
+  const drop = useCallback(() => {
+    latest.current++;
+    setState((s) => (s.pending ? { ...s, pending: false } : s));
+  }, []);
+
+  return [state, useMemo(() => ({ run, clear, drop }), [run, clear, drop])];
 }
