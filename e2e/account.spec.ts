@@ -7,7 +7,6 @@ import { expect, test, visiblePage } from './fixtures';
 import {
   expectOpened,
   openTab,
-  PLAIN_PAGE,
   pullToRefresh,
   signIn,
   type PageShows,
@@ -182,7 +181,7 @@ test.describe('the profile', () => {
     await page.screenshot({ path: SHOTS + 'profile-dark.png' });
 
     const entries: [string, string, PageShows][] = [
-      ['My Ledger', 'My Ledger', PLAIN_PAGE],
+      ['My Ledger', 'My Ledger', 'Month-wise'],
       ['Rate List', 'Rate List', 'Search product'],
       ['Settings', 'Settings', 'APPEARANCE'],
       ['Change Password', 'Change Password', /^Your new password takes effect/],

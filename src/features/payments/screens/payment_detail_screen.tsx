@@ -130,7 +130,7 @@ export function PaymentDetailScreen({ id }: { id: number }) {
             items={letters}
             scroller={scroller}
             itemKey={(_, i) => i}
-            renderItem={(letter) => <LetterCard letter={letter} />}
+            renderItem={(letter) => <LetterCard letter={letter} scroller={scroller} />}
           />
         )}
       </div>
@@ -210,7 +210,7 @@ function EntryCard({ entry }: { entry: PaymentReceived }) {
   );
 }
 
-function LetterCard({ letter }: { letter: LinkedLetter }) {
+function LetterCard({ letter, scroller }: { letter: LinkedLetter; scroller: HTMLElement | null }) {
   const withoutBill = letter.channel === 'without_bill';
   return (
     <section className="payment-detail__card payment-letter" aria-label={line(letter.referenceNo)}>
@@ -243,19 +243,25 @@ function LetterCard({ letter }: { letter: LinkedLetter }) {
         </IonButton>
       )}
       <hr className="payment-letter__divider" />
-      {letter.items.map((item, i) => (
-        <div key={i} className="payment-letter__item">
-          <div className="payment-letter__item-head">
-            <span>{line(item.jobOrderNo) || '—'}</span>
-            <span>{_money(item.amount)}</span>
+      {/* A letter may carry thousands of job orders: a long list draws near the screen only. */}
+      <LongList
+        items={letter.items}
+        scroller={scroller}
+        itemKey={(_, i) => i}
+        renderItem={(item) => (
+          <div className="payment-letter__item">
+            <div className="payment-letter__item-head">
+              <span>{line(item.jobOrderNo) || '—'}</span>
+              <span>{_money(item.amount)}</span>
+            </div>
+            <span className="payment-letter__sample">{line(item.sample)}</span>
+            {item.particulars !== '' && (
+              <span className="payment-letter__minor">{paragraph(item.particulars)}</span>
+            )}
+            <span className="payment-letter__meta">{_jobOrderLine(item)}</span>
           </div>
-          <span className="payment-letter__sample">{line(item.sample)}</span>
-          {item.particulars !== '' && (
-            <span className="payment-letter__minor">{paragraph(item.particulars)}</span>
-          )}
-          <span className="payment-letter__meta">{_jobOrderLine(item)}</span>
-        </div>
-      ))}
+        )}
+      />
     </section>
   );
 }
