@@ -4,7 +4,7 @@ import type { FakeRateList } from '../fake-backend/data/rates';
 import { rateLists } from '../fake-backend/routes/rates';
 import type { FakeBackend } from '../fake-backend/server';
 import { expect, test, visiblePage } from './fixtures';
-import { signIn } from './helpers';
+import { shootBothThemes, signIn } from './helpers';
 
 const SHOTS = '/tmp/shots/rates/';
 mkdirSync(SHOTS, { recursive: true });
@@ -41,15 +41,6 @@ async function openRateLists(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.locator('ion-menu ion-item', { hasText: 'Rate List' }).click();
   await expect(visiblePage(page).locator('ion-title')).toHaveText('Rate List');
-}
-
-async function shoot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}${name}-light.png` });
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}${name}-dark.png` });
-  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 /** The texts of the group headings and rows of the rate list page, in their order. */
@@ -93,7 +84,7 @@ test.describe('by party', () => {
     const signed = all.find((l) => l.scan_url)!;
     const unsigned = all.find((l) => !l.scan_url)!;
     await expect(partyCard(page, unsigned.party_name).getByLabel('Signed copy')).toHaveCount(0);
-    await shoot(page, 'parties');
+    await shootBothThemes(page, SHOTS + 'parties');
 
     await partyCard(page, signed.party_name).getByRole('button', { name: 'Signed copy' }).click();
     await expect.poll(() => asked(fake, signed.scan_url!).length).toBeGreaterThan(0);
@@ -145,7 +136,7 @@ test.describe('by party', () => {
     await expect(failure).toContainText('Could not load rate lists');
     await expect(failure).toContainText('Exception: Request failed (500)');
     await expect(panel(page, 'By party').getByText('No rate lists yet')).toHaveCount(0);
-    await shoot(page, 'parties-failed');
+    await shootBothThemes(page, SHOTS + 'parties-failed');
     await failure.getByRole('button', { name: 'Retry' }).click();
     await expect(partyButton(page, lists(fake)[0].party_name)).toBeVisible();
   });
@@ -175,7 +166,7 @@ test.describe('one rate list', () => {
           .locator('.rate-row__rate'),
       ).toHaveText('—');
     }
-    await shoot(page, 'detail');
+    await shootBothThemes(page, SHOTS + 'detail');
 
     await detail(page).getByRole('button', { name: 'Signed copy' }).click();
     await expect.poll(() => asked(fake, list.scan_url!).length).toBeGreaterThan(0);
@@ -293,7 +284,7 @@ test.describe('by product', () => {
     await expect(found.locator('.rate-party-rate__name')).toHaveText(
       holding.map((l) => l.party_name),
     );
-    await shoot(page, 'products');
+    await shootBothThemes(page, SHOTS + 'products');
 
     await productField(page).fill('zzzz');
     await expect(panel(page, 'Search product').getByText('Nothing found')).toBeVisible();
@@ -340,7 +331,7 @@ test.describe('by product', () => {
     const failure = panel(page, 'Search product').getByRole('alert');
     await expect(failure).toHaveText(/Search failed: Exception: Request failed \(500\)/);
     await expect(productCards(page)).toHaveCount(0);
-    await shoot(page, 'products-failed');
+    await shootBothThemes(page, SHOTS + 'products-failed');
     await failure.getByRole('button', { name: 'Retry' }).click();
     await expect(productCards(page).filter({ hasText: 'Sieve analysis' })).toBeVisible();
     await expect(failure).toHaveCount(0);
