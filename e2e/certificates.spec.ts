@@ -89,6 +89,42 @@ test.describe('the certificates', () => {
     await expect(screen(page).getByText('No certificates uploaded')).toBeVisible();
   });
 
+  test('keeps a card within its width when the server sends long texts', async ({ page, fake }) => {
+    // One unbroken word, as a pasted reference arrives.
+    const long = 'ScopeAnnexureOfTheLaboratory'.repeat(9);
+    fake.controls.add({
+      path: LIST,
+      status: 200,
+      body: {
+        data: [
+          {
+            id: 901,
+            type: long,
+            title: 'Long',
+            valid_from: long.slice(0, 100),
+            valid_until: long,
+            file_size: long,
+          },
+        ],
+      },
+    });
+    await openCertificates(page);
+    const only = cards(page).first();
+    const frame = (await only.boundingBox())!;
+    // Each part ends inside the card, and the share button stays on it to be tapped.
+    for (const part of [
+      only.getByRole('button', { name: 'Share with client' }),
+      only.getByRole('button', { name: /^Download/ }),
+      only.locator('.cert-card__type'),
+      only.locator('.cert-card__validity').getByText(/ to /),
+    ]) {
+      const box = (await part.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(frame.x + frame.width + 0.5);
+    }
+    await only.getByRole('button', { name: 'Share with client' }).click();
+    await expect.poll(() => toasts(page)).toContain('Getting the certificate…');
+  });
+
   test('downloads with the token, and reports an empty file and a share sheet that cannot share', async ({
     page,
     fake,

@@ -217,6 +217,48 @@ test.describe('the document library', () => {
     await expect(screen(page).getByRole('group', { name: 'Sections' })).toHaveCount(0);
   });
 
+  test('keeps a long section label, its count and a media size inside their boxes', async ({
+    page,
+    fake,
+  }) => {
+    // One unbroken word, as a pasted name arrives.
+    const long = 'ConcreteCubeCompressionReport'.repeat(5);
+    fake.controls.add({
+      path: LIST,
+      status: 200,
+      body: {
+        data: [
+          { key: 'letters', label: long, count: 7, items: [{ title: 'A letter' }] },
+          {
+            key: 'test_media',
+            label: 'Media',
+            count: 1,
+            items: [{ title: 'Run', media_type: 'video', file_size: long, file_url: 'x' }],
+          },
+        ],
+      },
+    });
+    await signIn(page);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.locator('ion-menu ion-item', { hasText: 'Documents' }).click();
+    // The label gives way to the count, which stays in sight.
+    const section = screen(page)
+      .getByRole('group', { name: 'Sections' })
+      .getByRole('button')
+      .first();
+    await expect(section).toHaveText(/\(7\)$/);
+    const count = section.getByText('(7)', { exact: true });
+    const chipBox = (await section.boundingBox())!;
+    const countBox = (await count.boundingBox())!;
+    expect(countBox.x + countBox.width).toBeLessThanOrEqual(chipBox.x + chipBox.width);
+
+    await chip(page, 'Media (1)').click();
+    const tile = screen(page).getByRole('button', { name: 'Run' });
+    const tileBox = (await tile.boundingBox())!;
+    const sizeBox = (await tile.locator('.doc-tile__size').boundingBox())!;
+    expect(sizeBox.x).toBeGreaterThanOrEqual(tileBox.x);
+  });
+
   test('leaves a folder on the browser Back before it leaves the page', async ({ page }) => {
     await openDocuments(page);
     await folders(page)

@@ -11,6 +11,7 @@ import {
   downloadAndOpen,
   downloadToCache,
   MAX_FILE_NAME_LENGTH,
+  mimeTypeOf,
   shareFileFromUrl,
 } from './download_util';
 
@@ -239,6 +240,8 @@ describe('address and name cleaning', () => {
     ['https://lab.example/uploads/', /^download_\d+$/],
     ['https://lab.example/uploads/?id=4', /^download_\d+$/],
     ['https://lab.example/uploads/re\u0000po\u001frt.pdf', 'report.pdf'],
+    // Shown as "invoiceexe.pdf" with the mark, but an executable.
+    ['https://lab.example/uploads/invoice\u202efdp.exe', 'invoicefdp.exe'],
     ['https://lab.example/uploads/a:b*c|d.pdf', 'a_b_c_d.pdf'],
   ])('names the file of %s', (url, name) => {
     if (typeof name === 'string') expect(_filenameFromUrl(url)).toBe(name);
@@ -249,5 +252,18 @@ describe('address and name cleaning', () => {
     const name = _filenameFromUrl('https://lab.example/uploads/' + 'r'.repeat(500) + '.pdf');
     expect(name).toHaveLength(MAX_FILE_NAME_LENGTH);
     expect(name.endsWith('r.pdf')).toBe(true);
+  });
+});
+
+describe('file types', () => {
+  it.each([
+    ['downloads/Report.PDF', 'application/pdf'],
+    ['downloads/site visit.mp4', 'video/mp4'],
+    ['downloads/clip.MOV', 'video/quicktime'],
+    ['downloads/photo.jpeg', 'image/jpeg'],
+    ['downloads/archive.tar.gz', 'application/octet-stream'],
+    ['downloads/no_extension', 'application/octet-stream'],
+  ])('%s opens as %s', (name, type) => {
+    expect(mimeTypeOf(name)).toBe(type);
   });
 });

@@ -263,6 +263,8 @@ export function safeFileName(name: string, empty = (): string => 'download_' + D
   let safe = name
     // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u001f\u007f]/g, '')
+    // Direction marks would show another extension than the one the file has.
+    .replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
     .replace(/[/\\:*?"<>|]/g, '_')
     .trim()
     .replace(/^[.\s]+/, '')
@@ -282,6 +284,12 @@ const MIME_TYPES: Record<string, string> = {
   png: 'image/png',
   webp: 'image/webp',
   gif: 'image/gif',
+  // The document library's media: a video handed over as bytes finds no player.
+  mp4: 'video/mp4',
+  m4v: 'video/mp4',
+  webm: 'video/webm',
+  mov: 'video/quicktime',
+  '3gp': 'video/3gpp',
 };
 
 /** The type of a file by its extension. */

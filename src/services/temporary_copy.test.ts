@@ -170,6 +170,17 @@ describe('fetching a copy', () => {
     expect(fakeFileStore.list('downloads')).toEqual([]);
   });
 
+  it('keeps nothing of a copy whose answer lands after sign-out', async () => {
+    fake().controls.add({ path: '/uploads/private/library/late.pdf', delayMs: 300 });
+    const copy = copyOf(at('/uploads/private/library/late.pdf'));
+    await vi.waitFor(() => expect(requests('/uploads/private/library/late.pdf')).toHaveLength(1));
+    await api.logout();
+    expect(await copy).toBeNull();
+    // Let the sign-out's emptying of the folder run first: the late copy must not follow it.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(fakeFileStore.list('downloads')).toEqual([]);
+  });
+
   it('ignores an item without a file, and says nothing once the screen is gone', async () => {
     expect(await copyOf('')).toBeNull();
     expect(await copyOf(null)).toBeNull();

@@ -3,6 +3,7 @@ import { AppException, errorText } from '@/common/utils/app_exception';
 import { debugLog } from '@/common/utils/logger';
 import { isTrustedBackendUrl } from '@/config/backend';
 import { fileOpener } from '@/platform/file_opener';
+import { fileStore } from '@/platform/file_store';
 import { shareSheet } from '@/platform/share';
 import { ApiService } from './api_service';
 import { mimeTypeOf, safeFileName, saveToDownloads } from './download_util';
@@ -14,6 +15,8 @@ import { getBytesWithSession } from './session_get';
  * Open or Share (no cache), written under the document's own name into the downloads folder,
  * which sign-out empties, replacing an earlier copy of that name.
  */
+
+const SESSION_ENDED = 'The session ended during the download';
 
 /** How long "Getting the file…" stands. */
 const GETTING_MS = 2000;
@@ -87,6 +90,9 @@ export async function fetchTemporaryCopy(
   { accept, api = ApiService.instance }: { accept?: string; api?: ApiService } = {},
 ): Promise<string> {
   const plain: net.HeaderMap = accept ? { Accept: accept } : {};
+  // A copy fetched for one person is never left behind for the next (sign-out empties the folder).
+  const generation = api.sessionGeneration;
+  const ended = () => generation !== api.sessionGeneration;
   const response = isTrustedBackendUrl(url, api.baseUrl)
     ? await getBytesWithSession(api, url, () =>
         api.accessToken ? { ...plain, Authorization: 'Bearer ' + api.accessToken } : plain,
@@ -95,7 +101,15 @@ export async function fetchTemporaryCopy(
   if (response.status !== 200 || response.body.length === 0) {
     throw new AppException('server returned ' + response.status);
   }
-  return saveToDownloads(fileName, response.body);
+  if (ended()) throw new AppException(SESSION_ENDED);
+  const path = await saveToDownloads(fileName, response.body);
+  if (ended()) {
+    await fileStore()
+      .delete(path)
+      .catch(() => undefined);
+    throw new AppException(SESSION_ENDED);
+  }
+  return path;
 }
 
 /**

@@ -129,7 +129,7 @@ function CertificateCard({
       {validity !== null && (
         <div className="cert-card__validity">
           <IonIcon icon={calendarOutline} aria-hidden="true" />
-          <span>{line(validity)}</span>
+          <span className="cert-card__period">{line(validity)}</span>
           <ValidityBadge expired={item.is_expired === true} />
         </div>
       )}
@@ -144,7 +144,9 @@ function CertificateCard({
           onClick={onDownload}
         >
           <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
-          {'Download (' + line(textOf(item, 'file_size') ?? '') + ')'}
+          <span className="cert-card__download-label">
+            {'Download (' + line(textOf(item, 'file_size') ?? '') + ')'}
+          </span>
         </IonButton>
         <IonButton
           fill="clear"

@@ -53,13 +53,18 @@ import '../widgets/documents.css';
 const SEARCH_HINT = 'Search documents…';
 const FILE_TEXTS = { getting: 'Getting the file…', failure: 'Could not fetch the file: ' };
 
-/** The chip of a section: its label and its count as sent ("Letters (12)"). */
-function _chipLabel(section: LibraryEntry): string {
+/**
+ * The chip of a section: its label and its count as sent ("Letters (12)"); a long label gives
+ * way to the count.
+ */
+function _chipLabel(section: LibraryEntry): ReactNode {
   return (
-    cutText(textOf(section, 'label') ?? '', TextLength.line) +
-    ' (' +
-    (textOf(section, 'count') ?? '') +
-    ')'
+    <>
+      <span className="doc-chip__label">
+        {cutText(textOf(section, 'label') ?? '', TextLength.line)}
+      </span>{' '}
+      <span>{'(' + (textOf(section, 'count') ?? '') + ')'}</span>
+    </>
   );
 }
 
