@@ -355,6 +355,33 @@ test.describe('my ledger', () => {
     await expect(card(page, 'Apex Infra').getByRole('button')).toHaveCount(1);
   });
 
+  test('opens the month’s invoices for a tap on a figure that opens nothing of its own', async ({
+    page,
+    fake,
+  }) => {
+    const { token, bookings } = currentLedger(fake);
+    const month = bookings[0];
+    const label = titleOf(month);
+    await openLedger(page);
+    const monthCard = card(page, label);
+    // Where a finger lands: on the figure itself, not on whatever a locator's click would aim at.
+    for (const figure of ['Received', 'TDS']) {
+      const cell = monthCard.getByText(figure, { exact: true });
+      await cell.scrollIntoViewIfNeeded();
+      const box = (await cell.boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(sheet(page).getByRole('heading', { name: 'Invoices — ' + label })).toBeVisible();
+      expect(appQueries(fake, BASE + 'month-drill').at(-1)).toEqual({
+        fy: token,
+        month: String(month.month),
+        year: String(month.year),
+        type: 'all',
+      });
+      await sheet(page).getByRole('button', { name: 'Close' }).click();
+      await expect(sheet(page)).toHaveCount(0);
+    }
+  });
+
   test('pulls to refresh the overview and, on the Ageing view, its ageing', async ({
     page,
     fake,
