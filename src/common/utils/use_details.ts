@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 /** How long a tile takes to fold its detail section away. */
 export const FOLD_MS = 300;
@@ -10,8 +10,9 @@ export const FOLD_MS = 300;
 export function useDetails(): { open: boolean; built: boolean; onTap: () => void } {
   const [open, setOpen] = useState(false);
   const [folding, setFolding] = useState(false);
+  // No effect to clear the timer: a row that scrolls away with its section folding only sets
+  // state it no longer has, and rows of a long list come and go every frame.
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
   const onTap = () => {
     clearTimeout(timer.current);
     if (open) {

@@ -9,18 +9,30 @@ export interface LongListProps<T> {
   /** The element the page scrolls (`useScrollElement`); the long form waits for it. */
   scroller: HTMLElement | null;
   itemKey: (item: T, index: number) => Key;
-  /** One row, with the space below it that separates it from the next. */
-  renderItem: (item: T, index: number) => ReactNode;
+  /**
+   * One row, with the space below it that separates it from the next. `drawnWhole` is true
+   * while every row is drawn: a row can then skip its layout off the screen
+   * (content-visibility), which a row of the long form, measured as it comes in, must not.
+   */
+  renderItem: (item: T, index: number, drawnWhole: boolean) => ReactNode;
+  /** The long form opens at its last row (a thread, newest at the end). */
+  startAtEnd?: boolean;
 }
 
 /**
  * Rows drawn whole while the list is short, and only near the screen once it is long: an answer
  * of thousands of rows drawn at once freezes the page for seconds.
  */
-export function LongList<T>({ items, scroller, itemKey, renderItem }: LongListProps<T>) {
+export function LongList<T>({
+  items,
+  scroller,
+  itemKey,
+  renderItem,
+  startAtEnd = false,
+}: LongListProps<T>) {
   if (items.length <= DRAWN_WHOLE_ROWS) {
     return items.map((item, index) => (
-      <Fragment key={itemKey(item, index)}>{renderItem(item, index)}</Fragment>
+      <Fragment key={itemKey(item, index)}>{renderItem(item, index, true)}</Fragment>
     ));
   }
   if (!scroller) return null;
@@ -29,8 +41,10 @@ export function LongList<T>({ items, scroller, itemKey, renderItem }: LongListPr
       customScrollParent={scroller}
       data={items}
       computeItemKey={(index, item) => itemKey(item, index)}
-      increaseViewportBy={{ top: 400, bottom: 800 }}
-      itemContent={(index, item) => renderItem(item, index)}
+      // More is drawn ahead, in the direction the list is read.
+      increaseViewportBy={startAtEnd ? { top: 800, bottom: 400 } : { top: 400, bottom: 800 }}
+      initialTopMostItemIndex={startAtEnd ? { index: 'LAST', align: 'end' } : undefined}
+      itemContent={(index, item) => renderItem(item, index, false)}
     />
   );
 }

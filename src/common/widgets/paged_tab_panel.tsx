@@ -24,6 +24,11 @@ function keyOf(item: object): number {
   return key;
 }
 
+/** About the height of a collapsed card and its gap; the list measures each row it draws. */
+const ROW_HEIGHT_GUESS_PX = 120;
+/** Rows drawn with the list itself, before it has measured the screen: about a screenful. */
+const FIRST_ROWS = 6;
+
 interface RowContext {
   loadingMore: boolean;
   /** The list is being scrolled: rows made now come into the overscan, off the screen. */
@@ -151,6 +156,12 @@ export function PagedTabPanel<T extends object, Q>({
         context={{ loadingMore: state.loadingMore, scrolling }}
         computeItemKey={(_, item) => keyOf(item)}
         increaseViewportBy={{ top: 400, bottom: 800 }}
+        // A first guess of a row's height: without one, the list draws a single row first to
+        // measure it and the rest a frame later, and a cached page takes two frames to show.
+        defaultItemHeight={ROW_HEIGHT_GUESS_PX}
+        // The first rows come with the list's own first frame, not a frame after it has
+        // measured the screen: a cached page is on screen before the network's page can be.
+        initialItemCount={Math.min(FIRST_ROWS, state.items.length)}
         isScrolling={setScrolling}
         components={{ Footer }}
         itemContent={(_, item, context: RowContext) => (

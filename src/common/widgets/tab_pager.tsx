@@ -17,7 +17,10 @@ export interface TabPagerProps {
   toolbar: ReactNode;
   /** One panel per label. */
   children: ReactNode;
-  /** Each panel is built the first time it is shown and kept from then on: for panels that load as they are made. */
+  /**
+   * Each panel is built the first time it is shown and kept from then on, instead of all of them
+   * once the page is idle: for panels that load as they are made.
+   */
   buildOnShow?: boolean;
 }
 
@@ -49,6 +52,9 @@ export function PagerToolbar({
   );
 }
 
+/** The hidden panels are built by then at the latest. */
+const IDLE_WAIT_MS = 1500;
+
 function prefersReducedMotion(): boolean {
   return (
     typeof window !== 'undefined' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
@@ -69,10 +75,25 @@ export function TabPager({
   children,
   buildOnShow = false,
 }: TabPagerProps) {
-  const [shownOnce, setShownOnce] = useState<readonly number[]>([selectedIndex]);
-  if (!shownOnce.includes(selectedIndex)) setShownOnce([...shownOnce, selectedIndex]);
   const pager = useRef<HTMLDivElement>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The panels out of sight are built when the page has a moment to spare (at once when shown):
+  // the first frame of a newly opened page, which a tap waits for, draws only the tab that shows,
+  // and its first rows (a cached page) come before the other tabs.
+  const [allBuilt, setAllBuilt] = useState(false);
+  useEffect(() => {
+    const build = () => setAllBuilt(true);
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(build, IDLE_WAIT_MS);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(build, { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(idle);
+  }, []);
+  const [shownOnce, setShownOnce] = useState<readonly number[]>([selectedIndex]);
+  if (!shownOnce.includes(selectedIndex)) setShownOnce([...shownOnce, selectedIndex]);
+  const built = (index: number) =>
+    buildOnShow ? shownOnce.includes(index) : allBuilt || index === selectedIndex;
   const shownRef = useRef(selectedIndex);
   useEffect(() => {
     shownRef.current = selectedIndex;
@@ -121,7 +142,7 @@ export function TabPager({
             aria-hidden={index !== selectedIndex}
             inert={index !== selectedIndex}
           >
-            {!buildOnShow || shownOnce.includes(index) ? panel : null}
+            {built(index) || index === selectedIndex ? panel : null}
           </div>
         ))}
       </div>

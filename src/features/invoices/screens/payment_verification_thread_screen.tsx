@@ -13,13 +13,13 @@ import {
 import { format } from 'date-fns';
 import { cloudOfflineOutline, notificationsOutline, send } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { showSnackBar } from '@/common/overlays/snack_bar';
 import { errorText } from '@/common/utils/app_exception';
 import { scalarText } from '@/common/utils/json';
 import { cutText, TextLength } from '@/common/utils/outside_text';
 import { AuroraBackground } from '@/common/widgets/design_system/aurora_background';
 import { EmptyState } from '@/common/widgets/empty_state';
+import { DRAWN_WHOLE_ROWS, LongList } from '@/common/widgets/long_list';
 import { AppPalette, MaterialColors } from '@/config/palette';
 import { textShadeVars } from '@/config/text_shade';
 import { ApiService } from '@/services/api_service';
@@ -30,8 +30,6 @@ import type {
 } from '../models/payment_verification_model';
 import './payment_verification_thread_screen.css';
 
-/** Up to this many messages are all drawn; a longer thread only near the screen. */
-const DRAWN_WHOLE_MESSAGES = 200;
 /** What the positive snack bar's text is drawn in: white does not read on #00F5D4. */
 const ON_POSITIVE = '#0B1F1C';
 
@@ -109,7 +107,7 @@ export function PaymentVerificationThreadScreen({
   useEffect(() => {
     if (loading || !request) return;
     // A list drawn near the screen starts at its end by itself.
-    if (!list || request.messages.length > DRAWN_WHOLE_MESSAGES) return;
+    if (!list || request.messages.length > DRAWN_WHOLE_ROWS) return;
     const frame = requestAnimationFrame(() => {
       list.scrollTop = list.scrollHeight;
     });
@@ -181,19 +179,16 @@ export function PaymentVerificationThreadScreen({
         <div ref={setList} className="verification-messages" aria-label="Messages" role="log">
           {request.messages.length === 0 ? (
             <p className="verification-messages__empty t-bodyMedium">No messages yet.</p>
-          ) : request.messages.length <= DRAWN_WHOLE_MESSAGES ? (
-            request.messages.map((message, index) => <Bubble key={index} message={message} />)
           ) : (
-            list && (
-              // Only the messages near the screen are drawn: thousands would freeze the page.
-              <Virtuoso
-                customScrollParent={list}
-                data={request.messages}
-                initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
-                increaseViewportBy={{ top: 400, bottom: 400 }}
-                itemContent={(_, message) => <Bubble message={message} />}
-              />
-            )
+            // Only the messages near the screen are drawn once there are many: thousands would
+            // freeze the page.
+            <LongList
+              items={request.messages}
+              scroller={list}
+              itemKey={(_, index) => index}
+              renderItem={(message) => <Bubble message={message} />}
+              startAtEnd
+            />
           )}
         </div>
         {request.isOpen ? (

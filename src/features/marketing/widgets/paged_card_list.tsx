@@ -1,18 +1,15 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { memo, useRef, type ReactNode } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { errorText, stripExceptionPrefix } from '@/common/utils/app_exception';
 import { spinForBench } from '@/common/utils/bench_break';
 import { cutText, TextLength } from '@/common/utils/outside_text';
 import type { PagedList, PagedListState } from '@/common/utils/paged_list';
 import { useNearEndScroll, useScrollElement } from '@/common/utils/use_scroll_end';
 import { EmptyState } from '@/common/widgets/empty_state';
+import { LongList } from '@/common/widgets/long_list';
 import { AppPalette } from '@/config/palette';
 import './marketing_lists.css';
-
-/** Up to this many cards are all drawn; a longer list only near the screen. */
-const DRAWN_WHOLE_CARDS = 200;
 
 // An error text can be a whole HTML page: it is cut.
 function shownError(error: unknown): string {
@@ -73,21 +70,15 @@ export function PagedCardList<T, Q>({
       </IonRefresher>
       {header}
       <div className="marketing-list__cards">
-        {state.items.length <= DRAWN_WHOLE_CARDS
-          ? state.items.map((item, index) => (
-              // Rows are only ever appended or replaced whole, so their place is their identity.
-              <Card key={index} item={item} render={renderItem} className={WHOLE_CARD} />
-            ))
-          : scroller && (
-              // The back-end chooses the page size: thousands of cards drawn at once freeze the
-              // page for many seconds, so a long list is drawn only near the screen.
-              <Virtuoso
-                customScrollParent={scroller}
-                data={state.items}
-                increaseViewportBy={{ top: 400, bottom: 800 }}
-                itemContent={(_, item) => <Card item={item} render={renderItem} />}
-              />
-            )}
+        <LongList
+          items={state.items}
+          scroller={scroller}
+          // Rows are only ever appended or replaced whole, so their place is their identity.
+          itemKey={(_, index) => index}
+          renderItem={(item, _, whole) => (
+            <Card item={item} render={renderItem} className={whole ? WHOLE_CARD : undefined} />
+          )}
+        />
         {busy && (
           <div className="marketing-list__progress">
             <IonSpinner name="circular" aria-label="Loading" />

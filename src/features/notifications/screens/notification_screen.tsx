@@ -23,7 +23,6 @@ import {
   receiptOutline,
 } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { AppException } from '@/common/utils/app_exception';
 import { spinForBench } from '@/common/utils/bench_break';
 import { objectsOf, optList, type JsonObject } from '@/common/utils/json';
@@ -35,12 +34,11 @@ import { AuroraBackground } from '@/common/widgets/design_system/aurora_backgrou
 import { GlassContainer } from '@/common/widgets/design_system/glass_container';
 import { EmptyState } from '@/common/widgets/empty_state';
 import { LineIcon } from '@/common/widgets/line_icon';
+import { LongList } from '@/common/widgets/long_list';
 import { AppPalette } from '@/config/palette';
 import { ApiService } from '@/services/api_service';
 import './notification_screen.css';
 
-/** Up to this many rows are all drawn; a longer list only near the screen. */
-const DRAWN_WHOLE_ROWS = 200;
 const LOAD_FAILED = 'Could not load notifications.';
 
 /** One notification as the back-end sends it; its keys are read where they are shown. */
@@ -161,30 +159,22 @@ export function NotificationScreen() {
   if (rows.length > 0) {
     body = (
       <div className="notification-list">
-        {rows.length <= DRAWN_WHOLE_ROWS
-          ? rows.map((row) => (
-              <div
-                className="notification-list__item notification-list__item--whole"
-                key={keyOf(row)}
-              >
-                <NotificationCard row={row} read={isRead(row)} onRead={_markRead} />
-              </div>
-            ))
-          : scroller && (
-              // The back-end chooses the page size: a list of thousands of rows is drawn only
-              // near the screen, or it freezes the page for many seconds.
-              <Virtuoso
-                customScrollParent={scroller}
-                data={rows}
-                computeItemKey={(_, row) => keyOf(row)}
-                increaseViewportBy={{ top: 400, bottom: 800 }}
-                itemContent={(_, row) => (
-                  <div className="notification-list__item">
-                    <NotificationCard row={row} read={isRead(row)} onRead={_markRead} />
-                  </div>
-                )}
-              />
-            )}
+        <LongList
+          items={rows}
+          scroller={scroller}
+          itemKey={keyOf}
+          renderItem={(row, _, whole) => (
+            <div
+              className={
+                whole
+                  ? 'notification-list__item notification-list__item--whole'
+                  : 'notification-list__item'
+              }
+            >
+              <NotificationCard row={row} read={isRead(row)} onRead={_markRead} />
+            </div>
+          )}
+        />
         {state.hasMore && (
           <div ref={sentinel} className="notification-list__more">
             {state.moreError ? (
