@@ -1,15 +1,5 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { BackHeader } from '@/common/widgets/back_header';
+import { IonContent, IonIcon, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
 import { format } from 'date-fns';
 import { cloudOfflineOutline, notificationsOutline, send } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
@@ -214,18 +204,14 @@ export function PaymentVerificationThreadScreen({
     <IonPage id="payment-verification-thread-screen">
       <AuroraBackground>
         <div className="verification-frame">
-          <IonHeader>
-            <IonToolbar>
-              <IonButtons slot="start">
-                <IonBackButton defaultHref="#" />
-              </IonButtons>
-              <IonTitle className="t-headlineMedium">
-                {invoiceNo !== null
-                  ? 'Verify · ' + cutText(invoiceNo, TextLength.line)
-                  : 'Payment Verification'}
-              </IonTitle>
-            </IonToolbar>
-          </IonHeader>
+          <BackHeader
+            title={
+              invoiceNo !== null
+                ? 'Verify · ' + cutText(invoiceNo, TextLength.line)
+                : 'Payment Verification'
+            }
+            titleClassName="t-headlineMedium"
+          />
           <IonContent className="verification-content" scrollY={false}>
             {body}
           </IonContent>

@@ -1,15 +1,5 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { BackHeader } from '@/common/widgets/back_header';
+import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import {
   calendarOutline,
   cashOutline,
@@ -277,16 +267,7 @@ export function LedgerScreen({ userCode, back = false }: { userCode: string; bac
     <IonPage id="ledger-screen">
       <AuroraBackground>
         <div className="ledger-frame">
-          <IonHeader>
-            <IonToolbar>
-              {back && (
-                <IonButtons slot="start">
-                  <IonBackButton defaultHref="#" />
-                </IonButtons>
-              )}
-              <IonTitle className="app-title-centred">My Ledger</IonTitle>
-            </IonToolbar>
-          </IonHeader>
+          <BackHeader title="My Ledger" back={back} titleClassName="app-title-centred" />
           <IonContent ref={contentRef} className="ledger-scroll" scrollY={!state.loading}>
             {!state.loading && state.error === null && overview && (
               <IonRefresher

@@ -1,15 +1,11 @@
+import { BackHeader } from '@/common/widgets/back_header';
 import {
-  IonBackButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import {
   bookOutline,
@@ -205,16 +201,7 @@ export function ProfileScreen({ userCode, back = false }: { userCode: string; ba
     <IonPage id="profile-screen">
       <AuroraBackground>
         <div className="profile-frame">
-          <IonHeader>
-            <IonToolbar>
-              {back && (
-                <IonButtons slot="start">
-                  <IonBackButton defaultHref="#" />
-                </IonButtons>
-              )}
-              <IonTitle className="app-title-centred">Profile</IonTitle>
-            </IonToolbar>
-          </IonHeader>
+          <BackHeader title="Profile" back={back} titleClassName="app-title-centred" />
           <IonContent className="profile-scroll">
             {!isLoading && (
               <IonRefresher

@@ -1,16 +1,5 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { BackHeader } from '@/common/widgets/back_header';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { showSnackBar } from '@/common/overlays/snack_bar';
@@ -130,14 +119,7 @@ export function ChangePasswordScreen() {
     <IonPage id="change-password-screen">
       <AuroraBackground>
         <div className="settings-frame">
-          <IonHeader>
-            <IonToolbar>
-              <IonButtons slot="start">
-                <IonBackButton defaultHref="#" />
-              </IonButtons>
-              <IonTitle className="t-headlineMedium app-title-centred">Change Password</IonTitle>
-            </IonToolbar>
-          </IonHeader>
+          <BackHeader title="Change Password" titleClassName="t-headlineMedium app-title-centred" />
           <IonContent className="settings-content">
             <form className="password-form" noValidate onSubmit={(e) => void _submit(e)}>
               <p className="t-bodySmall password-hint">

@@ -1,16 +1,5 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonPage,
-  IonRadio,
-  IonRadioGroup,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { BackHeader } from '@/common/widgets/back_header';
+import { IonContent, IonIcon, IonItem, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
 import {
   chevronForwardOutline,
   lockClosedOutline,
@@ -108,14 +97,7 @@ export function SettingsScreen() {
     <IonPage id="settings-screen">
       <AuroraBackground>
         <div className="settings-frame">
-          <IonHeader>
-            <IonToolbar>
-              <IonButtons slot="start">
-                <IonBackButton defaultHref="#" />
-              </IonButtons>
-              <IonTitle className="t-headlineMedium app-title-centred">Settings</IonTitle>
-            </IonToolbar>
-          </IonHeader>
+          <BackHeader title="Settings" titleClassName="t-headlineMedium app-title-centred" />
           <IonContent className="settings-content">
             <div className="settings-list">
               {enter(0, _buildSectionHeader('Account'))}
