@@ -4,7 +4,7 @@ import type { FakeRateList } from '../fake-backend/data/rates';
 import { rateLists } from '../fake-backend/routes/rates';
 import type { FakeBackend } from '../fake-backend/server';
 import { expect, test, visiblePage } from './fixtures';
-import { shootBothThemes, signIn } from './helpers';
+import { closeOpenedFiles, shootBothThemes, signIn } from './helpers';
 
 const SHOTS = '/tmp/shots/rates/';
 mkdirSync(SHOTS, { recursive: true });
@@ -168,6 +168,8 @@ test.describe('one rate list', () => {
     }
     await shootBothThemes(page, SHOTS + 'detail');
 
+    // The copy opens in a tab of its own, which would slow every step after it.
+    closeOpenedFiles(page);
     await detail(page).getByRole('button', { name: 'Signed copy' }).click();
     await expect.poll(() => asked(fake, list.scan_url!).length).toBeGreaterThan(0);
 
