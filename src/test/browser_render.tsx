@@ -43,7 +43,22 @@ export async function render(ui: ReactNode): Promise<Rendered> {
   return rendered;
 }
 
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * A modal that mounts open presents on the next frame; removed before then, it presents detached
+ * and rejects outside any test. Let those presents run and close what is open, then unmount.
+ */
+async function settleOverlays(): Promise<void> {
+  if (document.querySelector('ion-modal') === null) return;
+  await nextFrame();
+  await nextFrame();
+  const modals = [...document.querySelectorAll('ion-modal')] as HTMLIonModalElement[];
+  await Promise.all(modals.map((m) => m.dismiss().catch(() => false)));
+}
+
 export async function cleanup(): Promise<void> {
+  await settleOverlays();
   for (const r of [...mounted]) await r.unmount();
 }
 
