@@ -4,7 +4,8 @@
  * the decodes), --lighthouse-runs N (default 5), --scroll-runs N (default 5), --only
  * startup,road,scroll,decode,lighthouse, --app DIR (another build of the application, such as
  * one of an earlier version, measured in place of bench/dist-app), --lists A,B (only the long
- * lists whose names hold these texts), --self-test (see bench/self_test.ts).
+ * lists whose names hold these texts), --report DIR (in place of bench/report), --self-test (see
+ * bench/self_test.ts).
  */
 import { existsSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -43,6 +44,7 @@ function options() {
       only: { type: 'string' },
       app: { type: 'string' },
       lists: { type: 'string' },
+      report: { type: 'string' },
       'self-test': { type: 'boolean', default: false },
     },
   });
@@ -63,6 +65,7 @@ function options() {
     app: values.app ? resolve(values.app) : BUILDS.app,
     selfTest: values['self-test'],
     lists: values.lists?.split(',').map((s) => s.trim()),
+    report: values.report ? resolve(values.report) : here('./report'),
   };
 }
 
@@ -96,7 +99,7 @@ async function main(): Promise<void> {
   };
   try {
     if (opts.selfTest) {
-      process.exitCode = await runSelfTest(browser, debuggingPort, start, builds, here('./report'));
+      process.exitCode = await runSelfTest(browser, debuggingPort, start, builds, opts.report);
       return;
     }
     const results: BenchResults = {};
@@ -140,7 +143,7 @@ async function main(): Promise<void> {
       );
     }
     const md = writeReport(
-      here('./report'),
+      opts.report,
       {
         date: new Date().toISOString(),
         chromium: browser.version(),
