@@ -74,7 +74,9 @@ test('shows what a client settled, owes and booked, and opens its documents', as
       'Settled = ₹98.0k received + ₹2.0k TDS. Invoiced = Settled + Outstanding.',
     ),
   ).toBeVisible();
-  await expect(screen(page).getByText('Last payment: 08-11-2026')).toBeVisible();
+  // The seeded dates move with the day the fake starts on.
+  const [y, m, d] = String(data.last_payment).slice(0, 10).split('-');
+  await expect(screen(page).getByText(`Last payment: ${d}-${m}-${y}`)).toBeVisible();
   await expect(section(page, 'Open invoices').getByRole('heading')).toHaveText('Open invoices1');
   await expect(section(page, 'Recent letters').getByRole('heading')).toHaveText('Recent letters1');
   const card = section(page, 'Open invoices').getByRole('button');

@@ -275,11 +275,12 @@ test.describe('pending reports screen', () => {
     await expect.poll(() => queries(fake).length).toBe(2);
     await screen(page).getByRole('tab', { name: 'By Reference' }).click();
     await expect(tiles(panel(page)).first()).toContainText(refs[0].reference_no);
-    const shown = await tiles(panel(page)).count();
-    // Past the delayed answer: the references and their paging stay as they were.
+    // Past the delayed answer: the references and their order stay as they were. (How many
+    // rows are drawn grows as the list measures the screen, so rows are compared, not counted.)
     await page.waitForTimeout(3000);
-    await expect(tiles(panel(page))).toHaveCount(shown);
-    await expect(tiles(panel(page)).first()).toContainText(refs[0].reference_no);
+    const shown = await tiles(panel(page)).allTextContents();
+    expect(shown.length).toBeGreaterThan(0);
+    shown.forEach((text, i) => expect(text).toContain(refs[i].reference_no));
     await expect(panel(page).getByText('PENDING')).toHaveCount(0);
   });
 
