@@ -40,7 +40,7 @@ interface Footprint {
 }
 
 /** The used JavaScript heap, the live DOM nodes and the event listeners, after a collection. */
-async function footprint(cdp: CDPSession): Promise<Footprint> {
+async function sample(cdp: CDPSession): Promise<Footprint> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {
     metrics: { name: string; value: number }[];
@@ -53,6 +53,24 @@ async function footprint(cdp: CDPSession): Promise<Footprint> {
     heap: metrics.find((m) => m.name === 'JSHeapUsedSize')!.value,
     nodes: dom.nodes,
     listeners: dom.jsEventListeners,
+  };
+}
+
+/**
+ * The least of a few samples a second apart: a page still settling (a snack bar, rows a list
+ * draws once it has measured, a panel built when idle) is counted once it has gone, while
+ * what leaks stays in every sample.
+ */
+async function footprint(cdp: CDPSession): Promise<Footprint> {
+  const samples: Footprint[] = [];
+  for (let i = 0; i < 3; i++) {
+    if (i > 0) await new Promise((r) => setTimeout(r, 1000));
+    samples.push(await sample(cdp));
+  }
+  return {
+    heap: Math.min(...samples.map((f) => f.heap)),
+    nodes: Math.min(...samples.map((f) => f.nodes)),
+    listeners: Math.min(...samples.map((f) => f.listeners)),
   };
 }
 
