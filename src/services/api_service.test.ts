@@ -5,7 +5,7 @@ import { fakePush } from '@/platform/push/fake';
 import { fakeSecureStore } from '@/platform/secure_store/fake';
 import { withFakeBackend } from '@/test/fake_backend';
 import type { FakeSettings, FakeUser } from '../../fake-backend/state';
-import { ApiService, type SessionEndReason } from './api_service';
+import { ApiService, FRESH_TOKEN_MS, type SessionEndReason } from './api_service';
 import { DeviceIdentity } from './device_identity';
 
 const fake = withFakeBackend();
@@ -645,6 +645,24 @@ describe('request core', () => {
       expect(api.sessionExpiredHandled).toBe(false);
     },
   );
+
+  it('renews a token that lives less than the margin once, not on every request', async () => {
+    useSettings({ rotateTokens: true, tokenTtlSeconds: 60 });
+    await signedIn('MK001', 60);
+
+    await Promise.all(Array.from({ length: 10 }, () => api.getNotifications(1)));
+    for (let i = 0; i < 10; i++) await api.getNotifications(1);
+    expect(requests('/api/user/refresh')).toHaveLength(1);
+
+    // Past the pause the short token is renewed again, once.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + FRESH_TOKEN_MS + 1000 });
+    await Promise.all(Array.from({ length: 5 }, () => api.getNotifications(1)));
+    await api.getNotifications(1);
+    expect(requests('/api/user/refresh')).toHaveLength(2);
+    // No request was refused and sent again.
+    expect(requests('/api/notifications')).toHaveLength(26);
+    expect(api.sessionExpiredHandled).toBe(false);
+  });
 
   it('fails without ending the session when the refresh cannot reach the back-end', async () => {
     await signedIn();

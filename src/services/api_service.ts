@@ -30,6 +30,13 @@ const KEY_NAME = 'user_name';
 
 /** A token expiring within this many seconds is refreshed before it is used. */
 export const EXPIRY_MARGIN_SECONDS = 300;
+/**
+ * A token the session was given this recently is used as it is while it is still valid, even
+ * within the margin: where the back-end's tokens live less than the margin, every request would
+ * otherwise renew, and under rotation each renewal revokes the token the requests before it
+ * carry, until one is refused twice and the person is signed out.
+ */
+export const FRESH_TOKEN_MS = 30_000;
 /** How long the session waits for the push service to hand out or delete its token. */
 export const PUSH_TOKEN_WAIT_MS = 5_000;
 /** The sign-out notice to the back-end is not worth waiting for longer than this. */
@@ -78,6 +85,8 @@ export class ApiService {
 
   private _generation = 0;
   private _refreshing: { generation: number; promise: Promise<boolean> } | null = null;
+  /** When this session was last given its token by a sign-in or a refresh, by `Date.now`. */
+  private _tokenGivenAt: number | null = null;
   private _loading: Promise<void> | null = null;
   // Reads and writes of the stored session run one after another, so that a sign-out's clear
   // can never be overtaken by a late write or read of the session before it.
@@ -196,6 +205,7 @@ export class ApiService {
   async _clearLocalSession(): Promise<void> {
     this._generation++;
     this._refreshing = null;
+    this._tokenGivenAt = null;
     this.accessToken = null;
     this.userType = null;
     this.userId = null;
@@ -279,9 +289,10 @@ export class ApiService {
     const token = this.accessToken;
     if (!token) return false;
     const expiry = this._getTokenExpiry(token);
-    if (expiry && expiry.getTime() - Date.now() <= EXPIRY_MARGIN_SECONDS * 1000) {
-      return this.refreshToken();
-    }
+    if (!expiry) return true;
+    const left = expiry.getTime() - Date.now();
+    const fresh = this._tokenGivenAt !== null && Date.now() - this._tokenGivenAt < FRESH_TOKEN_MS;
+    if (left <= 0 || (left <= EXPIRY_MARGIN_SECONDS * 1000 && !fresh)) return this.refreshToken();
     return true;
   }
 
@@ -313,6 +324,7 @@ export class ApiService {
     const next = this._readRefreshAnswer(response.body);
     if (!next) return false;
     this._apply(next);
+    this._tokenGivenAt = Date.now();
     await this._writeSession(generation, next, 'refresh');
     return true;
   }
@@ -389,8 +401,10 @@ export class ApiService {
 
     this._generation++;
     this._refreshing = null;
+    this._tokenGivenAt = null;
     this.chatIdentity = null;
     this._apply(next);
+    this._tokenGivenAt = Date.now();
     this.sessionExpiredHandled = false;
     const generation = this._generation;
     await this._writeSession(generation, next, 'signIn');
