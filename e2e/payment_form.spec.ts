@@ -85,7 +85,7 @@ test.describe('the payment form', () => {
   }) => {
     // The whole form end to end, two pages and two dialogs: a busy machine needs the time.
     test.slow();
-    await page.clock.setFixedTime(new Date('2024-05-31T11:00:00+05:30'));
+    await page.clock.install({ time: new Date('2024-05-31T11:00:00+05:30') });
     await openForm(page);
     await expect(form(page).locator('ion-title')).toHaveText('Payment Received');
     await expect(dateBox(page)).toHaveText('Fri, 31-05-2024');
@@ -167,7 +167,7 @@ test.describe('the payment form', () => {
     page,
     fake,
   }) => {
-    await page.clock.setFixedTime(new Date('2024-05-31T11:00:00+05:30'));
+    await page.clock.install({ time: new Date('2024-05-31T11:00:00+05:30') });
     await openForm(page);
     await amountField(page).fill('1500.5');
     // A mode chosen and then taken back is no mode.

@@ -310,7 +310,7 @@ test.describe('the statement', () => {
     page,
     fake,
   }) => {
-    await page.clock.setFixedTime(new Date('2024-05-31T11:00:00+05:30'));
+    await page.clock.install({ time: new Date('2024-05-31T11:00:00+05:30') });
     await openPayments(page);
     await screen(page).getByRole('button', { name: 'Statement' }).click();
     await expect(statement(page).getByRole('button', { name: /^From/ })).toContainText(
@@ -346,7 +346,7 @@ test.describe('the statement', () => {
   });
 
   test('offers days from 1 January 2020 to today, To never before From', async ({ page }) => {
-    await page.clock.setFixedTime(new Date('2020-01-10T11:00:00+05:30'));
+    await page.clock.install({ time: new Date('2020-01-10T11:00:00+05:30') });
     await openPayments(page);
     await screen(page).getByRole('button', { name: 'Statement' }).click();
     // Thirty days back is before the first day offered: the period starts on it.
