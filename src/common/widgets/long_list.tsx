@@ -1,5 +1,5 @@
 import { Fragment, type Key, type ReactNode } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { WindowedList } from './windowed_list';
 
 /** Up to this many rows are all drawn; a longer list only near the screen. */
 export const DRAWN_WHOLE_ROWS = 200;
@@ -37,14 +37,12 @@ export function LongList<T>({
   }
   if (!scroller) return null;
   return (
-    <Virtuoso
-      customScrollParent={scroller}
-      data={items}
-      computeItemKey={(index, item) => itemKey(item, index)}
-      // More is drawn ahead, in the direction the list is read.
-      increaseViewportBy={startAtEnd ? { top: 800, bottom: 400 } : { top: 400, bottom: 800 }}
-      initialTopMostItemIndex={startAtEnd ? { index: 'LAST', align: 'end' } : undefined}
-      itemContent={(index, item) => renderItem(item, index, false)}
+    <WindowedList
+      items={items}
+      scroller={scroller}
+      itemKey={itemKey}
+      startAtEnd={startAtEnd}
+      renderItem={(item, index) => renderItem(item, index, false)}
     />
   );
 }

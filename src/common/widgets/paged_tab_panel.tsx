@@ -1,7 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { shownError } from '@/common/utils/app_exception';
 import { spinForBench } from '@/common/utils/bench_break';
 import type { PagedListState } from '@/common/utils/paged_list';
@@ -9,6 +8,7 @@ import { useNearEndScroll, useScrollElement } from '@/common/utils/use_scroll_en
 import { AppPalette } from '@/config/palette';
 import { EmptyState } from './empty_state';
 import { SkeletonList } from './skeleton';
+import { WindowedList } from './windowed_list';
 import './paged_tab_panel.css';
 
 // Rows have no id of their own: each model object gets one, so that a tile's open state never
@@ -28,12 +28,6 @@ function keyOf(item: object): number {
 const ROW_HEIGHT_GUESS_PX = 120;
 /** Rows drawn with the list itself, before it has measured the screen: about a screenful. */
 const FIRST_ROWS = 6;
-
-interface RowContext {
-  loadingMore: boolean;
-  /** The list is being scrolled: rows made now come into the overscan, off the screen. */
-  scrolling: boolean;
-}
 
 /**
  * One row. Its entrance (a fade and a slide of 50 ms) plays only for a row made while the list
@@ -59,8 +53,8 @@ function Row({
   );
 }
 
-function Footer({ context }: { context?: RowContext }) {
-  return context?.loadingMore ? (
+function Footer({ loadingMore }: { loadingMore: boolean }) {
+  return loadingMore ? (
     <div className="paged-tab-panel__footer paged-tab-panel__footer--busy">
       <IonSpinner name="circular" aria-label="Loading more" />
     </div>
@@ -145,31 +139,28 @@ export function PagedTabPanel<T extends object, Q>({
   // so a failed page is asked for again on the next scroll.
   useNearEndScroll(scroller, onNearEnd);
   const rowClass = rowClassName ? 'paged-tab-panel__row ' + rowClassName : 'paged-tab-panel__row';
-  const [scrolling, setScrolling] = useState(false);
 
   let body: ReactNode;
   if (state.items.length > 0) {
     body = scroller && (
-      <Virtuoso
-        customScrollParent={scroller}
-        data={state.items}
-        context={{ loadingMore: state.loadingMore, scrolling }}
-        computeItemKey={(_, item) => keyOf(item)}
-        increaseViewportBy={{ top: 400, bottom: 800 }}
-        // A first guess of a row's height: without one, the list draws a single row first to
-        // measure it and the rest a frame later, and a cached page takes two frames to show.
-        defaultItemHeight={ROW_HEIGHT_GUESS_PX}
-        // The first rows come with the list's own first frame, not a frame after it has
-        // measured the screen: a cached page is on screen before the network's page can be.
-        initialItemCount={Math.min(FIRST_ROWS, state.items.length)}
-        isScrolling={setScrolling}
-        components={{ Footer }}
-        itemContent={(_, item, context: RowContext) => (
-          <Row className={rowClass} scrolling={context.scrolling}>
-            {renderItem(item)}
-          </Row>
-        )}
-      />
+      <>
+        <WindowedList
+          items={state.items}
+          scroller={scroller}
+          itemKey={keyOf}
+          // A first guess of a row's height, until the rows are measured.
+          itemHeightGuess={ROW_HEIGHT_GUESS_PX}
+          // The first rows come with the list's own first frame, the rest of the overscan a
+          // frame later: a cached page is on screen before the network's page can be.
+          initialItemCount={Math.min(FIRST_ROWS, state.items.length)}
+          renderItem={(item, _, scrolling) => (
+            <Row className={rowClass} scrolling={scrolling}>
+              {renderItem(item)}
+            </Row>
+          )}
+        />
+        <Footer loadingMore={state.loadingMore} />
+      </>
     );
   } else if (state.loading) {
     body = loadingView ?? <SkeletonList count={6} padding={16} />;
