@@ -9,6 +9,7 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '@/app';
+import { prepareNextPage } from '@/common/screens/splash_screen';
 import { holdSplashFor } from '@/common/startup_gate';
 import { initServices } from '@/common/startup_services';
 import { applyThemeMode } from '@/config/theme_mode';
@@ -25,6 +26,9 @@ function main(): void {
   // the themes is built in a task of its own, which keeps the start's first task short.
   applyThemeMode(ThemeService.instance.themeMode, { sheetSoon: true });
   holdSplashFor(initServices());
+  // The splash decides on the stored session: it is read, and the next page's code fetched,
+  // while the splash is being drawn.
+  void prepareNextPage();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp />

@@ -65,16 +65,29 @@ export function SplashScreen() {
   );
 }
 
+let started: Promise<void> | undefined;
+
+/**
+ * Reads the stored session and then fetches the code of the page that follows the splash: the
+ * first tab's with a session, the sign-in page's without. `main` starts it before the first
+ * render, so that both overlap the drawing of the splash; the splash takes it over.
+ */
+export function prepareNextPage(): Promise<void> {
+  const api = ApiService.instance;
+  // Loading the session also moves a token left in the plain store to the encrypted one.
+  return (started ??= api.ensureInitialized().then(
+    () => (api.accessToken ? preloadHomeTab() : LoginPage.preload()),
+    () => LoginPage.preload(),
+  ));
+}
+
 async function _decideNext(shown: { current: boolean }): Promise<void> {
   const api = ApiService.instance;
   // While the brand shows, the stored session is read and the code of the page that follows it
-  // is fetched. Loading the session also moves a token left in the plain store to the
-  // encrypted one.
+  // is fetched. Taken once: a splash made later in the same run decides afresh.
+  const homeCode = prepareNextPage();
+  started = undefined;
   const initialized = api.ensureInitialized();
-  const homeCode = initialized.then(
-    () => (api.accessToken ? preloadHomeTab() : LoginPage.preload()),
-    () => LoginPage.preload(),
-  );
   // The next page opens once its code is in, so that it draws at once rather than a spinner.
   const open = async (page: PageBuilder, code: Promise<void>) => {
     await code;

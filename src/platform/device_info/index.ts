@@ -1,4 +1,6 @@
-import { Device } from '@capacitor/device';
+import { Device, type DevicePlugin } from '@capacitor/device';
+import { DeviceWeb } from '@capacitor/device/dist/esm/web';
+import { isNative } from '../native';
 
 /** What the device says of itself. */
 export interface DeviceDetails {
@@ -12,10 +14,16 @@ export interface DeviceInfoSource {
   getInfo(): Promise<DeviceDetails>;
 }
 
-/** The Capacitor Device plugin answers on Android and, from the user agent, in the browser. */
+/**
+ * The Capacitor Device plugin answers on Android and, from the user agent, in the browser. The
+ * device headers are read before the first page: in a browser the plugin's own code comes with
+ * the application's first script instead of in a fetch of its own after it.
+ */
 class CapacitorDeviceInfo implements DeviceInfoSource {
+  private readonly plugin: DevicePlugin = isNative() ? Device : new DeviceWeb();
+
   async getInfo(): Promise<DeviceDetails> {
-    const info = await Device.getInfo();
+    const info = await this.plugin.getInfo();
     return {
       brand: info.manufacturer ?? '',
       model: info.model ?? '',
