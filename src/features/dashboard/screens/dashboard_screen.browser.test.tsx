@@ -133,11 +133,13 @@ describe('the update offer', () => {
     expect(dialogs()).toBe(1);
     expect(check).toHaveBeenCalledTimes(1);
 
-    const later = [...document.querySelectorAll('ion-modal.app-dialog button')].find(
-      (b) => b.textContent?.trim() === 'Later',
-    ) as HTMLButtonElement | undefined;
-    expect(later).toBeDefined();
-    later!.click();
+    // The dialog's code loads with the first one opened: its buttons may come after the modal.
+    const later = () =>
+      [...document.querySelectorAll('ion-modal.app-dialog button')].find(
+        (b) => b.textContent?.trim() === 'Later',
+      ) as HTMLButtonElement | undefined;
+    await until(() => later() !== undefined);
+    later()!.click();
     await until(() => dialogs() === 0);
     resume();
     await until(() => dialogs() === 1);
