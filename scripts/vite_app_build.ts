@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import type { OutputChunk } from 'rolldown';
 import type { BuildEnvironmentOptions, Plugin, PluginOption } from 'vite';
 import capacitorConfig from '../capacitor.config.ts';
 import { androidBackendHost } from './android_backend_host.ts';
@@ -31,6 +32,11 @@ export const appBuildOptions: BuildEnvironmentOptions = {
   },
 };
 
+// The pages the splash hands over to whose code is worth compiling ahead: the sign-in page,
+// drawn in one task of Ionic's components. (The first tab gained nothing measurable from it and
+// would pay its bytes at every signed-in start.)
+const PAGES_AFTER_SPLASH = [/[\\/]src[\\/]features[\\/]auth[\\/]screens[\\/]login_page\.tsx$/];
+
 export function appBuildPlugins(): PluginOption[] {
   // The policy comes last: it hashes the page's inline scripts once they are final.
   return [
@@ -38,6 +44,7 @@ export function appBuildPlugins(): PluginOption[] {
     ionicReactPerComponent(),
     bootLogo(),
     splashFirst(),
+    compileAtLoad(PAGES_AFTER_SPLASH),
     contentSecurityPolicyMeta(),
     androidBackendHost({ webDir: capacitorConfig.webDir ?? 'dist' }),
   ];
@@ -193,6 +200,46 @@ export function ionicReactPerComponent(): Plugin {
       const module = table?.get(id.slice(prefix.length));
       if (module === undefined) throw new Error('unknown split module ' + id);
       return module;
+    },
+  };
+}
+
+const HINTED_CHUNK_MIN_CHARS = 32_000;
+
+/**
+ * Most functions of the entry chunk, and of the page that follows the splash, run as soon as
+ * they arrive. Told so by a comment at the top of a file, Chromium compiles all its functions on
+ * a background thread while the script streams in, instead of one by one on the main thread as
+ * each is first called, inside the start's longest tasks. `pages` names the modules of the pages
+ * that follow the splash: their chunks, and the chunks these import, get the comment too, when
+ * large enough to be worth its bytes (a small chunk costs little to compile either way).
+ */
+export function compileAtLoad(pages: RegExp[] = []): Plugin {
+  return {
+    name: 'vantrel:compile-at-load',
+    apply: 'build',
+    generateBundle: {
+      // After the bundler's own additions to the top of the chunk.
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = new Map<string, OutputChunk>();
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk') chunks.set(file.fileName, file);
+        }
+        const seen = new Set<string>();
+        const hint = (chunk: OutputChunk | undefined) => {
+          if (!chunk || seen.has(chunk.fileName)) return;
+          seen.add(chunk.fileName);
+          if (chunk.isEntry || chunk.code.length >= HINTED_CHUNK_MIN_CHARS) {
+            chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code;
+          }
+          for (const name of chunk.imports) hint(chunks.get(name));
+        };
+        for (const chunk of chunks.values()) {
+          const page = chunk.facadeModuleId ?? '';
+          if (chunk.isEntry || pages.some((p) => p.test(page))) hint(chunk);
+        }
+      },
     },
   };
 }

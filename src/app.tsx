@@ -6,8 +6,7 @@ import { watchBackSteps } from '@/common/navigation/back_steps';
 import { IonNavNavigator } from '@/common/navigation/ion_nav_navigator';
 import { closeAllOverlays, closeTopOverlay, OverlayHost } from '@/common/overlays/overlay_host';
 import { showSnackBar } from '@/common/overlays/snack_bar';
-import { lazyPage } from '@/common/screens/pages';
-import { SplashScreen } from '@/common/screens/splash_screen';
+import { LoginPage, SplashScreen } from '@/common/screens/splash_screen';
 import { debugLog } from '@/common/utils/logger';
 import { navigatorKey, type PageBuilder } from '@/config/navigation';
 import { applyThemeMode, useThemeMode } from '@/config/theme_mode';
@@ -18,8 +17,6 @@ import { DeepLinkService } from '@/services/deep_link_service';
 import { ThemeService } from '@/services/theme_service';
 
 const splash: PageBuilder = () => <SplashScreen />;
-// Loaded when a session ends, not at start-up.
-const LoginPage = lazyPage<object>(() => import('@/features/auth/screens/login_page'), 'LoginPage');
 const reducedMotion =
   typeof window !== 'undefined' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 

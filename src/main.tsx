@@ -12,10 +12,9 @@ import { MyApp } from '@/app';
 import { prepareNextPage } from '@/common/screens/splash_screen';
 import { holdSplashFor } from '@/common/startup_gate';
 import { initServices } from '@/common/startup_services';
+import { nextTask } from '@/common/utils/next_task';
 import { applyThemeMode } from '@/config/theme_mode';
 import { ThemeService } from '@/services/theme_service';
-
-setupIonicReact({ mode: 'md' });
 
 /**
  * Start-up: each step that can fail is caught on its own, so the application always shows. The
@@ -25,15 +24,23 @@ function main(): void {
   // The first frame follows the device until the stored choice has been read; the stylesheet of
   // the themes is built in a task of its own, which keeps the start's first task short.
   applyThemeMode(ThemeService.instance.themeMode, { sheetSoon: true });
-  holdSplashFor(initServices());
+  // The page paints its own splash before any script runs, so nothing here is in a hurry: the
+  // steps below each take a task of their own rather than making the script's one task long.
+  holdSplashFor(nextTask().then(initServices));
   // The splash decides on the stored session: it is read, and the next page's code fetched,
   // while the splash is being drawn.
   void prepareNextPage();
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  void nextTask().then(() => {
+    setupIonicReact({ mode: 'md' });
+    createRoot(document.getElementById('root')!).render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+  });
 }
 
-main();
+// Run from a microtask rather than from the module's top level: under a trace that records
+// stacks (Lighthouse's), work called from the top level of the entry chunk lengthens the script's
+// own task, as the engine reads the whole chunk again for the stacks' source positions.
+queueMicrotask(main);

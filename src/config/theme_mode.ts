@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { nextTask } from '@/common/utils/next_task';
 import { statusBar } from '@/platform/status_bar';
 import { ThemeService, type ThemeMode } from '@/services/theme_service';
 import { AppTheme, themeVariables, type Brightness, type ThemeVariable } from './theme';
@@ -82,12 +83,7 @@ function followSystem(follow: boolean): void {
  * is shorter without it; the root's first `applyThemeMode` installs it at once if still missing.
  */
 function installStyleSheetSoon(): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    installStyleSheet();
-  };
-  channel.port2.postMessage(null);
+  void nextTask().then(installStyleSheet);
 }
 
 /**

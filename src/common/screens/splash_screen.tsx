@@ -6,6 +6,7 @@ import { spinForBench } from '@/common/utils/bench_break';
 import { intOr } from '@/common/utils/json';
 import { decodeClaims } from '@/common/utils/jwt';
 import { debugLog } from '@/common/utils/logger';
+import { nextTask } from '@/common/utils/next_task';
 import { navigatorKey, type PageBuilder } from '@/config/navigation';
 import { ApiService } from '@/services/api_service';
 import { MainShell } from './main_shell';
@@ -39,8 +40,14 @@ function firstPaintMs(): number | undefined {
   return performance.getEntriesByName('first-contentful-paint', 'paint')[0]?.startTime;
 }
 
-// Needed only without a session: a returning user's start does not wait for its code.
-const LoginPage = lazyPage<object>(() => import('@/features/auth/screens/login_page'), 'LoginPage');
+/**
+ * The sign-in page, loaded on first use: without a session at start, or when a session ends. A
+ * returning user's start does not wait for its code.
+ */
+export const LoginPage = lazyPage<object>(
+  () => import('@/features/auth/screens/login_page'),
+  'LoginPage',
+);
 
 /** The first page: the brand for a moment, then the sign-in page or the main shell. */
 export function SplashScreen() {
@@ -75,9 +82,11 @@ let started: Promise<void> | undefined;
 export function prepareNextPage(): Promise<void> {
   const api = ApiService.instance;
   // Loading the session also moves a token left in the plain store to the encrypted one.
+  // Adding the code's many preload links takes a while: not in the start's first task.
+  const preload = (home: boolean) => nextTask().then(home ? preloadHomeTab : LoginPage.preload);
   return (started ??= api.ensureInitialized().then(
-    () => (api.accessToken ? preloadHomeTab() : LoginPage.preload()),
-    () => LoginPage.preload(),
+    () => preload(Boolean(api.accessToken)),
+    () => preload(false),
   ));
 }
 
