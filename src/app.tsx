@@ -6,7 +6,8 @@ import { watchBackSteps } from '@/common/navigation/back_steps';
 import { IonNavNavigator } from '@/common/navigation/ion_nav_navigator';
 import { closeAllOverlays, closeTopOverlay, OverlayHost } from '@/common/overlays/overlay_host';
 import { showSnackBar } from '@/common/overlays/snack_bar';
-import { LoginPage, SplashScreen } from '@/common/screens/splash_screen';
+import { pages } from '@/common/screens/pages';
+import { SplashScreen } from '@/common/screens/splash_screen';
 import { debugLog } from '@/common/utils/logger';
 import { navigatorKey, type PageBuilder } from '@/config/navigation';
 import { applyThemeMode, useThemeMode } from '@/config/theme_mode';
@@ -87,7 +88,7 @@ export function _onSessionExpired(): void {
   // Told once the sign-in page stands, so that the snack bar takes that page's place.
   const tell = () =>
     void showSnackBar('Session expired. Please log in again.', { durationMs: 3000 });
-  void navigator.pushAndRemoveAll(() => <LoginPage />).then(tell, tell);
+  void navigator.pushAndRemoveAll(pages.login).then(tell, tell);
 }
 
 /**

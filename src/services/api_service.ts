@@ -401,7 +401,6 @@ export class ApiService {
 
     this._generation++;
     this._refreshing = null;
-    this._tokenGivenAt = null;
     this.chatIdentity = null;
     this._apply(next);
     this._tokenGivenAt = Date.now();

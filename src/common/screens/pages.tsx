@@ -174,6 +174,13 @@ const ChangePasswordScreen = lazyPage<object>(
   'ChangePasswordScreen',
 );
 
+const LoginPage = lazyPage<object>(() => import('@/features/auth/screens/login_page'), 'LoginPage');
+
+/** Fetches the sign-in page's code ahead, while the splash shows (only without a session). */
+export function preloadLoginPage(): Promise<void> {
+  return LoginPage.preload();
+}
+
 /** Fetches the code of the shell's first tab ahead, while the splash shows. */
 export function preloadHomeTab(): Promise<void> {
   return DashboardScreen.preload();
@@ -190,6 +197,8 @@ export function preloadOtherTabs(): Promise<void> {
 }
 
 export const pages = {
+  // Without a session: at start, and wherever a session ends.
+  login: (): ReturnType<PageBuilder> => <LoginPage />,
   // Tab roots of the main shell.
   homeTab: (): ReturnType<PageBuilder> => <DashboardScreen />,
   bookingsTab:

@@ -10,7 +10,7 @@ import { nextTask } from '@/common/utils/next_task';
 import { navigatorKey, type PageBuilder } from '@/config/navigation';
 import { ApiService } from '@/services/api_service';
 import { MainShell } from './main_shell';
-import { lazyPage, preloadHomeTab } from './pages';
+import { pages, preloadHomeTab, preloadLoginPage } from './pages';
 import './splash_screen.css';
 
 /** How long the brand shows before the session is checked. */
@@ -39,15 +39,6 @@ function firstPaintMs(): number | undefined {
   if (typeof performance.getEntriesByName !== 'function') return undefined;
   return performance.getEntriesByName('first-contentful-paint', 'paint')[0]?.startTime;
 }
-
-/**
- * The sign-in page, loaded on first use: without a session at start, or when a session ends. A
- * returning user's start does not wait for its code.
- */
-export const LoginPage = lazyPage<object>(
-  () => import('@/features/auth/screens/login_page'),
-  'LoginPage',
-);
 
 /** The first page: the brand for a moment, then the sign-in page or the main shell. */
 export function SplashScreen() {
@@ -83,7 +74,7 @@ export function prepareNextPage(): Promise<void> {
   const api = ApiService.instance;
   // Loading the session also moves a token left in the plain store to the encrypted one.
   // Adding the code's many preload links takes a while: not in the start's first task.
-  const preload = (home: boolean) => nextTask().then(home ? preloadHomeTab : LoginPage.preload);
+  const preload = (home: boolean) => nextTask().then(home ? preloadHomeTab : preloadLoginPage);
   return (started ??= api.ensureInitialized().then(
     () => preload(Boolean(api.accessToken)),
     () => preload(false),
@@ -102,7 +93,7 @@ async function _decideNext(shown: { current: boolean }): Promise<void> {
     await code;
     if (shown.current) await navigatorKey.current?.pushReplacement(page, REPLACE);
   };
-  const signIn = () => open(() => <LoginPage />, LoginPage.preload());
+  const signIn = () => open(pages.login, preloadLoginPage());
   await new Promise((resolve) => setTimeout(resolve, _remainingWaitMs()));
   await startupWork();
   try {

@@ -19,14 +19,15 @@ export class BrowserLifecycle implements AppLifecycle {
   private backListener: (() => void | Promise<void>) | undefined;
 
   // The browser's Back is the back action once the application's steps are in its history.
+  // One mirror serves the page for good: a second one would start while the first's traversal
+  // is still on its way, and take its arrival for the user's Back.
   onBackButton(listener: () => void | Promise<void>): () => void {
     this.backListener = listener;
     this.historyMirror();
     return () => {
       if (this.backListener !== listener) return;
       this.backListener = undefined;
-      this.history?.dispose();
-      this.history = undefined;
+      this.history?.dropBacks();
     };
   }
 

@@ -116,6 +116,27 @@ describe('BackHistory', () => {
     history.dispose();
   });
 
+  it('drops the back actions not yet taken when their listener goes', async () => {
+    const win = new FakeWindow();
+    const taken: number[] = [];
+    let steps = 3;
+    const history = mirror(win, async () => {
+      taken.push(steps);
+      await settle();
+      steps--;
+    });
+    history.setSteps(steps);
+    await settle();
+    win.back();
+    win.back();
+    await Promise.resolve();
+    history.dropBacks();
+    await settle();
+    await settle();
+    expect(taken).toEqual([3]);
+    history.dispose();
+  });
+
   it('goes back to the first entry when the page is loaded again on a pushed page', async () => {
     const key = 'vantrelBackStep';
     const win = new FakeWindow([null, { [key]: 1 }, { [key]: 2 }]);

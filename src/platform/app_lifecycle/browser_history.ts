@@ -30,6 +30,8 @@ export class BackHistory {
   /** Back actions asked for by the browser and not yet taken. */
   private backs = Promise.resolve();
   private pendingBacks = 0;
+  /** Back actions asked for before `dropBacks` are not taken. */
+  private epoch = 0;
   private scheduled = false;
 
   constructor(
@@ -46,6 +48,11 @@ export class BackHistory {
   setSteps(steps: number): void {
     this.wanted = Math.max(0, Math.floor(steps));
     this.schedule();
+  }
+
+  /** Back actions asked for and not yet taken are dropped (their listener has gone). */
+  dropBacks(): void {
+    this.epoch++;
   }
 
   dispose(): void {
@@ -72,8 +79,9 @@ export class BackHistory {
 
   private takeBack(): void {
     this.pendingBacks++;
+    const epoch = this.epoch;
     this.backs = this.backs
-      .then(() => this.onBack())
+      .then(() => (epoch === this.epoch ? this.onBack() : undefined))
       .catch(() => undefined)
       .finally(() => {
         this.pendingBacks--;

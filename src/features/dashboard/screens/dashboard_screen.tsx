@@ -57,7 +57,7 @@ import {
 } from 'react';
 import { ScaleButton } from '@/common/animations/scale_button';
 import { showDialog } from '@/common/overlays/overlay_host';
-import { lazyPage, pages } from '@/common/screens/pages';
+import { pages } from '@/common/screens/pages';
 import { cutText, TextLength } from '@/common/utils/outside_text';
 import { AuroraBackground } from '@/common/widgets/design_system/aurora_background';
 import { GlassContainer } from '@/common/widgets/design_system/glass_container';
@@ -82,8 +82,6 @@ export const DASHBOARD_MENU_ID = 'dashboard-drawer';
 const CONTENT_ID = 'dashboard-content';
 const ORANGE_ACCENT = '#FFAB40';
 const INDIGO = '#3F51B5';
-
-const LoginPage = lazyPage(() => import('@/features/auth/screens/login_page'), 'LoginPage');
 
 /** A robot face: the toolkit's icon set has none. */
 function RobotIcon() {
@@ -451,7 +449,7 @@ export function DashboardScreen() {
     await menuController.close(DASHBOARD_MENU_ID);
     await d.session.logout();
     d.realtime.disconnectPusher();
-    await navigatorKey.current?.pushAndRemoveAll(() => <LoginPage />);
+    await navigatorKey.current?.pushAndRemoveAll(pages.login);
   };
 
   const _showMonthYearPicker = async () => {

@@ -18,7 +18,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { showSnackBar } from '@/common/overlays/snack_bar';
-import { lazyPage, pages } from '@/common/screens/pages';
+import { pages } from '@/common/screens/pages';
 import { errorText } from '@/common/utils/app_exception';
 import { cutText, TextLength } from '@/common/utils/outside_text';
 import { AuroraBackground } from '@/common/widgets/design_system/aurora_background';
@@ -29,8 +29,6 @@ import { MarketingService } from '@/services/marketing_service';
 import { PusherService } from '@/services/pusher_service';
 import type { MarketingProfileData } from '../models/marketing_profile';
 import './profile_screen.css';
-
-const LoginPage = lazyPage(() => import('@/features/auth/screens/login_page'), 'LoginPage');
 
 function push(page: PageBuilder): void {
   void navigatorKey.current?.push(page);
@@ -114,7 +112,7 @@ export function ProfileScreen({ userCode, back = false }: { userCode: string; ba
     await ApiService.instance.logout();
     // The next person must not inherit this one's real-time channels.
     PusherService.instance.disconnectPusher();
-    await navigatorKey.current?.pushAndRemoveAll(() => <LoginPage />);
+    await navigatorKey.current?.pushAndRemoveAll(pages.login);
   };
 
   const _buildContent = (data: MarketingProfileData) => {
