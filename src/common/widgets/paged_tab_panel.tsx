@@ -1,6 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { shownError } from '@/common/utils/app_exception';
 import { spinForBench } from '@/common/utils/bench_break';
 import type { PagedListState } from '@/common/utils/paged_list';
@@ -139,6 +139,24 @@ export function PagedTabPanel<T extends object, Q>({
   // so a failed page is asked for again on the next scroll.
   useNearEndScroll(scroller, onNearEnd);
   const rowClass = rowClassName ? 'paged-tab-panel__row ' + rowClassName : 'paged-tab-panel__row';
+  // Made once: drawn again with each page, the refresher is given its attributes anew, and the
+  // page's style is worked out again.
+  const latestRefresh = useRef(onRefresh);
+  useEffect(() => {
+    latestRefresh.current = onRefresh;
+  });
+  const refresher = useMemo(
+    () =>
+      refreshable && (
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => void latestRefresh.current().finally(() => e.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+      ),
+    [refreshable],
+  );
 
   let body: ReactNode;
   if (state.items.length > 0) {
@@ -183,14 +201,7 @@ export function PagedTabPanel<T extends object, Q>({
 
   return (
     <IonContent ref={contentRef} className="paged-tab-panel">
-      {refreshable && (
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => void onRefresh().finally(() => e.detail.complete())}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-      )}
+      {refresher}
       {header}
       {body}
     </IonContent>

@@ -107,6 +107,29 @@ describe('WindowedList', () => {
     expect(parts(container).indexes[0]).toBe(0);
   });
 
+  it('stands for the rows not drawn by the mean height of those measured, once a scroll rests', async () => {
+    const values = range(0, 2000);
+    const made = new Map<number, boolean>();
+    const { container } = await render(<Harness values={values} made={made} />);
+    await frames(2);
+    const { scroller } = parts(container);
+    // A fling: a step a frame within the overscan, so that each frame makes a row or two.
+    for (let i = 0; i < 60; i++) {
+      scroller.scrollTop += 150;
+      await frame();
+      // The screen is never short of rows.
+      const { indexes } = parts(container);
+      const [top, bottom] = screenOf(scroller);
+      expect(topOf(indexes[0], values)).toBeLessThanOrEqual(top);
+      expect(topOf(indexes.at(-1)! + 1, values)).toBeGreaterThanOrEqual(bottom);
+    }
+    await frames(3);
+    const measured = [...made.keys()].map(heightOf);
+    const sum = measured.reduce((a, b) => a + b, 0);
+    const rest = (values.length - measured.length) * (sum / measured.length);
+    expect(Math.abs(scroller.scrollHeight - (50 + sum + rest + 60))).toBeLessThan(1.5);
+  });
+
   it('keeps its place when items are appended, and shows replaced items from scratch', async () => {
     const values = range(0, 1000);
     const { container, rerender } = await render(<Harness values={values} />);

@@ -1,5 +1,6 @@
 import {
   memo,
+  useCallback,
   useLayoutEffect,
   useRef,
   useState,
@@ -14,11 +15,11 @@ import './windowed_list.css';
 const OVERSCAN_BEHIND_PX = 400;
 const OVERSCAN_AHEAD_PX = 800;
 /**
- * The drawn rows are moved only once the screen has come this close to their edge (less the
- * overscan); then they are drawn out to the whole overscan again. Rows are so made a few at a
- * time every few frames, and most frames of a scroll do no work in the page's code at all.
+ * The drawn rows are moved once the screen has come this much closer to their edge than the
+ * overscan; then they are drawn out to the whole overscan again. None: a scroll makes a row or
+ * two every frame, each frame a short one, not several rows in a long frame every few.
  */
-const SLACK_PX = 400;
+const SLACK_PX = 0;
 /** A row's height before any row has been measured. */
 const DEFAULT_HEIGHT_GUESS_PX = 100;
 /** A scroll has ended once no scroll event came for this long. */
@@ -125,19 +126,35 @@ class ListWindow {
   private idle: ReturnType<typeof setTimeout> | undefined;
   /** Opened at the end, it stays there until the reader scrolls away. */
   private pinnedToEnd = false;
-  /** A row is measured as it comes in, and again only when its size changes. */
+  /** The spacers' heights as last set, and whether the rows measured since call for others. */
+  private topPx = NaN;
+  private bottomPx = NaN;
+  private spacersStale = false;
+  /**
+   * A row is measured as it comes in, and again only when its size changes. The observer runs
+   * after the frame's layout: what it changes is laid out a second time before the paint, so
+   * a change that moves nothing on the screen waits for the next frame's layout.
+   */
   readonly observer = new ResizeObserver((entries) => {
     let changed = false;
+    let resized = false;
     for (const entry of entries) {
       const el = entry.target as HTMLElement;
       if (el.dataset.index === undefined) {
-        changed = true; // the scroller
+        resized = true; // the scroller
         continue;
       }
       const height = entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
       if (this.heights.set(Number(el.dataset.index), height)) changed = true;
     }
-    if (!changed) return;
+    if (!changed && !resized) return;
+    if (!resized && this.onlyBelowScreenChanges()) {
+      // The rows measured are already laid out at their height; what is left is the bottom
+      // spacer's share of the guess, which is off the screen.
+      this.spacersStale = true;
+      this.nextFrame();
+      return;
+    }
     this.applySpacers();
     this.update(false, true);
   });
@@ -172,6 +189,7 @@ class ListWindow {
       cancelAnimationFrame(this.frame);
       this.frame = 0;
       clearTimeout(this.idle);
+      this.idle = undefined;
       this.scroller = null;
     };
   }
@@ -201,20 +219,60 @@ class ListWindow {
       }
     }
     this.applySpacers();
-    // In React's own commit: what it asks for is drawn before the frame is painted anyway.
-    this.update(false, urgent, false);
+    if (before.length === 0) {
+      // The first rows, in React's own commit: what it asks for is drawn with the first frame.
+      this.update(false, urgent, false);
+    } else {
+      // A page appended or a list replaced: the next frame's pass, before its paint, draws the
+      // rows it calls for along with any a scroll asks for. Read now, the page would be laid
+      // out here and then again in that frame.
+      this.nextFrame();
+    }
   }
 
-  /** The spacers stand for the rows not drawn, those on the page now. */
-  private applySpacers(): void {
+  /** The spacers' heights for the rows not drawn, those on the page now. */
+  private spacers(): [number, number] {
     const { heights } = this;
     const n = heights.length;
     const start = Math.min(this.shown.start, n);
     const end = Math.min(this.shown.end, n);
+    return [heights.offset(start), heights.offset(n) - heights.offset(end)];
+  }
+
+  /** The spacers stand for the rows not drawn, those on the page now. */
+  private applySpacers(): void {
+    const [topPx, bottomPx] = this.spacers();
+    this.spacersStale = false;
     const top = this.parts?.top.current;
     const bottom = this.parts?.bottom.current;
-    if (top) top.style.height = heights.offset(start) + 'px';
-    if (bottom) bottom.style.height = heights.offset(n) - heights.offset(end) + 'px';
+    // Only a height that changed: a style written, even the same, is worked out again.
+    if (top && topPx !== this.topPx) top.style.height = topPx + 'px';
+    if (bottom && bottomPx !== this.bottomPx) bottom.style.height = bottomPx + 'px';
+    this.topPx = top ? topPx : NaN;
+    this.bottomPx = bottom ? bottomPx : NaN;
+  }
+
+  /**
+   * Whether the spacers the rows now measured call for leave the screen as it is: the top one
+   * unchanged, and the drawn rows reaching past the screen's bottom, so that only the bottom
+   * spacer, below it, changes. Read just after the frame's layout, this forces none.
+   */
+  private onlyBelowScreenChanges(): boolean {
+    const { scroller } = this;
+    const bottom = this.parts?.bottom.current;
+    if (!scroller || !bottom || this.pinnedToEnd) return false;
+    const [topPx] = this.spacers();
+    if (topPx !== this.topPx) return false;
+    return bottom.getBoundingClientRect().top >= scroller.getBoundingClientRect().bottom;
+  }
+
+  /** One pass with the next frame, before its layout. */
+  private nextFrame(): void {
+    if (this.frame) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.update(false, true);
+    });
   }
 
   // At most one pass a frame; the rows move only when the drawn ones run out.
@@ -231,10 +289,18 @@ class ListWindow {
         this.update(true, true);
       });
     }
-    clearTimeout(this.idle);
-    this.idle = setTimeout(() => {
-      if (this.drawn.scrolling) this.ask({ ...this.drawn, scrolling: false });
-    }, SCROLL_IDLE_MS);
+    // One timer for the whole scroll, not one set and cleared on each of its events.
+    if (this.idle === undefined) this.idle = setTimeout(this.onIdle, SCROLL_IDLE_MS);
+  };
+
+  private readonly onIdle = () => {
+    const quiet = performance.now() - this.lastScroll;
+    if (quiet < SCROLL_IDLE_MS) {
+      this.idle = setTimeout(this.onIdle, SCROLL_IDLE_MS - quiet);
+      return;
+    }
+    this.idle = undefined;
+    if (this.drawn.scrolling) this.ask({ ...this.drawn, scrolling: false });
   };
 
   /**
@@ -269,6 +335,9 @@ class ListWindow {
     // The screen's top and bottom, from the top of the list.
     const top = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
     const bottom = top + shown;
+    // Written after the reads, the bottom spacer is laid out with the frame, and with any rows
+    // asked for now: it moves nothing above it.
+    if (this.spacersStale) this.applySpacers();
     const covered =
       end > start &&
       end <= n &&
@@ -289,12 +358,7 @@ class ListWindow {
         end: Math.max(Math.min(end, n), Math.min(n, heights.indexAt(bottom) + 1)),
         scrolling,
       };
-      if (!this.frame) {
-        this.frame = requestAnimationFrame(() => {
-          this.frame = 0;
-          this.update(false, true);
-        });
-      }
+      this.nextFrame();
     }
     if (next.start !== start || next.end !== end || next.scrolling !== this.drawn.scrolling) {
       this.ask(next, inFrame);
@@ -314,16 +378,17 @@ interface SlotProps {
 /** One drawn row, measured as it comes in and whenever its size changes. */
 const Slot = memo(
   function Slot({ index, item, render, scrolling, observer }: SlotProps) {
+    // The same callback on each draw: a row drawn again is not observed, and so measured, anew.
+    const observed = useCallback(
+      (el: HTMLDivElement | null) => {
+        if (!el) return;
+        observer.observe(el);
+        return () => observer.unobserve(el);
+      },
+      [observer],
+    );
     return (
-      <div
-        className="windowed-list__row"
-        data-index={index}
-        ref={(el) => {
-          if (!el) return;
-          observer.observe(el);
-          return () => observer.unobserve(el);
-        }}
-      >
+      <div className="windowed-list__row" data-index={index} ref={observed}>
         {render(item as never, index, scrolling)}
       </div>
     );

@@ -55,12 +55,32 @@ describe('DataListTile', () => {
     expect(onTap).toHaveBeenCalledTimes(2);
   });
 
-  it('cross-fades its section over 300 ms', async () => {
+  it('cross-fades its section over 300 ms, opening from folded and building no box while closed', async () => {
     const { container } = await render(tile());
-    const style = getComputedStyle(details(container)!);
-    expect(style.transitionDuration).toBe('0.3s, 0.3s');
-    expect(style.transitionProperty).toBe('grid-template-rows, opacity');
+    const section = details(container)!;
+    let style = getComputedStyle(section);
+    expect(style.transitionDuration).toBe('0.3s, 0.3s, 0.3s');
+    expect(style.transitionProperty).toBe('grid-template-rows, opacity, display');
     expect(style.opacity).toBe('0');
+    expect(style.display).toBe('none');
+
+    await userEvent.click(page.getByText('Letter 1024'));
+    await expect.element(page.getByText('Sample: TMT bar 12 mm')).toBeInTheDocument();
+    const opening = section.getAnimations().map((a) => (a as CSSTransition).transitionProperty);
+    expect(opening.sort()).toEqual(['grid-template-rows', 'opacity']);
+    style = getComputedStyle(section);
+    expect(style.display).toBe('grid');
+    expect(Number(style.opacity)).toBeLessThan(1);
+
+    // Folding, it keeps its box until the fade is over.
+    finishTransitions();
+    await userEvent.click(page.getByText('Letter 1024'));
+    await expect
+      .element(page.getByRole('button', { name: /Letter 1024/ }))
+      .toHaveAttribute('aria-expanded', 'false');
+    expect(getComputedStyle(section).display).toBe('grid');
+    finishTransitions();
+    expect(getComputedStyle(section).display).toBe('none');
   });
 
   it('never shows details when not expandable, yet a tap still calls onTap', async () => {

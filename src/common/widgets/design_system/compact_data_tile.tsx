@@ -1,4 +1,4 @@
-import { useState, type KeyboardEvent, type ReactNode } from 'react';
+import { Fragment, isValidElement, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { ScaleButton } from '@/common/animations/scale_button';
 import { cutText, TextLength } from '@/common/utils/outside_text';
 import { LineIcon } from '@/common/widgets/line_icon';
@@ -58,7 +58,7 @@ export function DataListTile({
   const hasActions = actions !== undefined && actions.length > 0;
   return (
     <ScaleButton onTap={toggle} onLongPress={onLongPress} asButton={false}>
-      <GlassContainer padding={12}>
+      <GlassContainer padding={12} className="data-list-tile">
         <div className="data-list-tile__head">
           <div
             className="data-list-tile__titles"
@@ -98,9 +98,16 @@ export function DataListTile({
   );
 }
 
-// Callers pass plain lists; each entry gets its own box (and key) for the spacing.
+// Callers pass plain lists; each entry gets its own box (and key) for the spacing. An `InfoRow` is
+// a box already: a wrapper would only be one more element for every card that scrolls in.
 function each(nodes: ReactNode[]): ReactNode[] {
-  return nodes.map((node, i) => <div key={i}>{node}</div>);
+  return nodes.map((node, i) =>
+    isValidElement(node) && node.type === InfoRow ? (
+      <Fragment key={i}>{node}</Fragment>
+    ) : (
+      <div key={i}>{node}</div>
+    ),
+  );
 }
 
 export interface InfoRowProps {
