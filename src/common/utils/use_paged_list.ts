@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { PagedList, type PageLoader, type PagedListState } from './paged_list';
+import { useLatest } from './use_latest';
 
 type ErrorKind = 'first' | 'more' | 'refresh';
 
@@ -12,12 +13,8 @@ export function usePagedList<T, Q>(
   initialQuery: Q,
   onError?: (error: unknown, kind: ErrorKind) => void,
 ): [PagedListState<T, Q>, PagedList<T, Q>] {
-  const loaderRef = useRef(loader);
-  const onErrorRef = useRef(onError);
-  useEffect(() => {
-    loaderRef.current = loader;
-    onErrorRef.current = onError;
-  });
+  const loaderRef = useLatest(loader);
+  const onErrorRef = useLatest(onError);
   const [list] = useState(
     // The list calls these only when it loads, never while rendering.
     // eslint-disable-next-line react-hooks/refs

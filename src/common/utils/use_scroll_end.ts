@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
+import { useLatest } from './use_latest';
 
 /** The next page of a list is asked for this close to the end of its scroll. */
 export const NEAR_END_PX = 200;
@@ -29,10 +30,7 @@ export function useScrollElement(
  * scroll: read after that, it would make the browser lay the page out once more every time.
  */
 export function useNearEndScroll(scroller: HTMLElement | null, onNearEnd: () => void): void {
-  const latest = useRef(onNearEnd);
-  useEffect(() => {
-    latest.current = onNearEnd;
-  });
+  const latest = useLatest(onNearEnd);
   useEffect(() => {
     if (!scroller) return;
     const onScroll = () => {
@@ -41,5 +39,5 @@ export function useNearEndScroll(scroller: HTMLElement | null, onNearEnd: () => 
     const options = { passive: true, capture: true };
     scroller.addEventListener('scroll', onScroll, options);
     return () => scroller.removeEventListener('scroll', onScroll, options);
-  }, [scroller]);
+  }, [scroller, latest]);
 }

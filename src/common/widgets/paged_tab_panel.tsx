@@ -1,9 +1,10 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { shownError } from '@/common/utils/app_exception';
 import { spinForBench } from '@/common/utils/bench_break';
 import type { PagedListState } from '@/common/utils/paged_list';
+import { useLatest } from '@/common/utils/use_latest';
 import { useNearEndScroll, useScrollElement } from '@/common/utils/use_scroll_end';
 import { AppPalette } from '@/config/palette';
 import { EmptyState } from './empty_state';
@@ -141,10 +142,7 @@ export function PagedTabPanel<T extends object, Q>({
   const rowClass = rowClassName ? 'paged-tab-panel__row ' + rowClassName : 'paged-tab-panel__row';
   // Made once: drawn again with each page, the refresher is given its attributes anew, and the
   // page's style is worked out again.
-  const latestRefresh = useRef(onRefresh);
-  useEffect(() => {
-    latestRefresh.current = onRefresh;
-  });
+  const latestRefresh = useLatest(onRefresh);
   const refresher = useMemo(
     () =>
       refreshable && (
@@ -155,7 +153,7 @@ export function PagedTabPanel<T extends object, Q>({
           <IonRefresherContent />
         </IonRefresher>
       ),
-    [refreshable],
+    [refreshable, latestRefresh],
   );
 
   let body: ReactNode;

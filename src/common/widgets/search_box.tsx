@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { closeOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLatest } from '@/common/utils/use_latest';
 import './search_box.css';
 
 export interface SearchBoxProps {
@@ -84,10 +85,7 @@ export interface SearchText {
 export function useSearchText(pauseMs: number, onQuiet: (text: string) => void): SearchText {
   const [text, setText] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const latest = useRef(onQuiet);
-  useEffect(() => {
-    latest.current = onQuiet;
-  });
+  const latest = useLatest(onQuiet);
   // Closed with the screen: a search still waiting is never sent.
   useEffect(() => () => clearTimeout(timer.current), []);
 
@@ -97,7 +95,7 @@ export function useSearchText(pauseMs: number, onQuiet: (text: string) => void):
       clearTimeout(timer.current);
       timer.current = setTimeout(() => latest.current(next), pauseMs);
     },
-    [pauseMs],
+    [pauseMs, latest],
   );
   const set = useCallback((next: string) => {
     clearTimeout(timer.current);

@@ -267,11 +267,11 @@ class ListWindow {
   }
 
   /** One pass with the next frame, before its layout. */
-  private nextFrame(): void {
+  private nextFrame(scrolled = false): void {
     if (this.frame) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
-      this.update(false, true);
+      this.update(scrolled, true);
     });
   }
 
@@ -283,12 +283,7 @@ class ListWindow {
       const fromEnd = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
       if (fromEnd > 2) this.pinnedToEnd = false;
     }
-    if (!this.frame) {
-      this.frame = requestAnimationFrame(() => {
-        this.frame = 0;
-        this.update(true, true);
-      });
-    }
+    this.nextFrame(true);
     // One timer for the whole scroll, not one set and cleared on each of its events.
     if (this.idle === undefined) this.idle = setTimeout(this.onIdle, SCROLL_IDLE_MS);
   };
