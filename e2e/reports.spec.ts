@@ -191,7 +191,7 @@ test.describe('reports screen', () => {
         timeout: 500,
       });
     }).toPass();
-    await expect(tab.getByLabel('Loading more')).toHaveCount(0);
+    await expect(tab.getByLabel('Loading more')).toBeHidden();
     await scrollToEnd(tab);
     await page.waitForTimeout(500);
     expect(queries(fake).map((q) => q.page)).toEqual(['1', '2', '3']);

@@ -2,6 +2,7 @@ import { IonPage, IonSpinner } from '@ionic/react';
 import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
 import type { PageBuilder } from '@/config/navigation';
 import { PlainPage } from './plain_page';
+import { whenIdle } from '@/common/utils/next_task';
 
 /**
  * The pages that one part of the application opens in another. Features open each other's
@@ -186,14 +187,24 @@ export function preloadHomeTab(): Promise<void> {
   return DashboardScreen.preload();
 }
 
-/** Fetches the code of the other tabs ahead, once the first one is shown, so that each opens at once. */
-export function preloadOtherTabs(): Promise<void> {
-  return Promise.all([
-    BookingDashboardScreen.preload(),
-    LedgerScreen.preload(),
-    ReportsDashboardScreen.preload(),
-    PaymentsScreen.preload(),
-  ]).then(() => undefined);
+/** A tab's code waits this long at most for the page to be idle before it is fetched. */
+const PRELOAD_IDLE_WAIT_MS = 1000;
+
+/**
+ * Fetches the code of the other tabs ahead, once the first one is shown, so that each opens at
+ * once: a tab at a time, each when the page is idle. Taken in all at once, their code held a
+ * frame of a list being scrolled for a tenth of a second and more on a slow phone.
+ */
+export async function preloadOtherTabs(): Promise<void> {
+  for (const page of [
+    BookingDashboardScreen,
+    LedgerScreen,
+    ReportsDashboardScreen,
+    PaymentsScreen,
+  ]) {
+    await whenIdle(PRELOAD_IDLE_WAIT_MS);
+    await page.preload();
+  }
 }
 
 export const pages = {

@@ -1,6 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { shownError } from '@/common/utils/app_exception';
 import { spinForBench } from '@/common/utils/bench_break';
 import type { PagedListState } from '@/common/utils/paged_list';
@@ -55,12 +55,20 @@ function Row({
 }
 
 function Footer({ loadingMore }: { loadingMore: boolean }) {
-  return loadingMore ? (
-    <div className="paged-tab-panel__footer paged-tab-panel__footer--busy">
-      <IonSpinner name="circular" aria-label="Loading more" />
+  // The spinner is made once and hidden between pages: made anew for each page, its style was
+  // worked out anew in the frame the page was asked for.
+  return (
+    <div
+      className={
+        loadingMore
+          ? 'paged-tab-panel__footer paged-tab-panel__footer--busy'
+          : 'paged-tab-panel__footer'
+      }
+    >
+      <div className="paged-tab-panel__spinner" hidden={!loadingMore}>
+        <IonSpinner name="circular" aria-label="Loading more" />
+      </div>
     </div>
-  ) : (
-    <div className="paged-tab-panel__footer" />
   );
 }
 
@@ -96,6 +104,24 @@ export function PanelEmptyState({
   );
 }
 
+/** A tab's `PanelEmptyState`, kept from draw to draw while its props are, as the panel wants. */
+export function usePanelEmptyState(props: Parameters<typeof PanelEmptyState>[0]): ReactNode {
+  const { icon, title, text, filtered, onClear, color } = props;
+  return useMemo(
+    () => (
+      <PanelEmptyState
+        icon={icon}
+        title={title}
+        text={text}
+        filtered={filtered}
+        onClear={onClear}
+        color={color}
+      />
+    ),
+    [icon, title, text, filtered, onClear, color],
+  );
+}
+
 export interface PagedTabPanelProps<T extends object, Q> {
   state: PagedListState<T, Q>;
   /** Above the rows, scrolling with them (the search box and the filter strip). */
@@ -121,8 +147,13 @@ export interface PagedTabPanelProps<T extends object, Q> {
  * One tab of a paged list: a pull-to-refresh list that begins with the screen's header, then
  * the skeleton while the first page loads, the failure with a retry, the empty state, or the
  * rows, drawn only near the screen, with a spinner below them while the next page loads.
+ * Drawn again only when a prop changes: a screen that keeps its props (the header, the empty
+ * state, `renderItem`) from draw to draw redraws only the tab whose list changed, and none of
+ * its rows when only its paging did.
  */
-export function PagedTabPanel<T extends object, Q>({
+export const PagedTabPanel = memo(PagedTabPanelView) as typeof PagedTabPanelView;
+
+function PagedTabPanelView<T extends object, Q>({
   state,
   header,
   empty,
@@ -156,6 +187,16 @@ export function PagedTabPanel<T extends object, Q>({
     [refreshable, latestRefresh],
   );
 
+  // The same as long as the screen's own: a new page then draws no row again.
+  const renderRow = useCallback(
+    (item: T, _: number, scrolling: boolean) => (
+      <Row className={rowClass} scrolling={scrolling}>
+        {renderItem(item)}
+      </Row>
+    ),
+    [rowClass, renderItem],
+  );
+
   let body: ReactNode;
   if (state.items.length > 0) {
     body = scroller && (
@@ -169,11 +210,7 @@ export function PagedTabPanel<T extends object, Q>({
           // The first rows come with the list's own first frame, the rest of the overscan a
           // frame later: a cached page is on screen before the network's page can be.
           initialItemCount={Math.min(FIRST_ROWS, state.items.length)}
-          renderItem={(item, _, scrolling) => (
-            <Row className={rowClass} scrolling={scrolling}>
-              {renderItem(item)}
-            </Row>
-          )}
+          renderItem={renderRow}
         />
         <Footer loadingMore={state.loadingMore} />
       </>

@@ -174,6 +174,33 @@ describe('WindowedList', () => {
     expect(scroller.scrollHeight).toBe(50 + topOf(300, replaced) + 60);
   });
 
+  it('makes the rows of a page that comes in a few a frame, those on the screen first', async () => {
+    const made = new Map<number, boolean>();
+    const { container, rerender } = await render(<Harness values={range(0, 40)} made={made} />);
+    await frames(2);
+    const { scroller } = parts(container);
+    await scrollTo(scroller, scroller.scrollHeight);
+    const longer = range(0, 540);
+    await rerender(<Harness values={longer} made={made} />);
+    const perFrame: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      const before = made.size;
+      scroller.scrollTop += 100;
+      await frame();
+      perFrame.push(made.size - before);
+      const { indexes } = parts(container);
+      const [, bottom] = screenOf(scroller);
+      expect(topOf(indexes.at(-1)! + 1, longer)).toBeGreaterThanOrEqual(bottom);
+    }
+    // A screenful and its overscan at once would be some twenty rows in one frame.
+    expect(Math.max(...perFrame)).toBeLessThanOrEqual(4);
+    // At rest the overscan ahead is drawn all the same.
+    await frames(12);
+    const { indexes } = parts(container);
+    const [, bottom] = screenOf(scroller);
+    expect(topOf(indexes.at(-1)! + 1, longer)).toBeGreaterThanOrEqual(bottom + 700);
+  });
+
   it('opens at its last row, scrolled to the end, when asked to start there', async () => {
     const values = range(0, 1000);
     const { container } = await render(<Harness values={values} startAtEnd />);

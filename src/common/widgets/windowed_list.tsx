@@ -20,6 +20,13 @@ const OVERSCAN_AHEAD_PX = 800;
  * two every frame, each frame a short one, not several rows in a long frame every few.
  */
 const SLACK_PX = 0;
+/**
+ * When a page comes in, its overscan is made a row a frame beyond the rows on the screen and
+ * those drawn beyond them, and rows left behind go as fast as the screen moves and a few more:
+ * the screenful of new rows the page calls for, made in one frame, would make it a long one.
+ */
+const ROWS_MADE_A_FRAME = 1;
+const ROWS_DROPPED_A_FRAME = 3;
 /** A row's height before any row has been measured. */
 const DEFAULT_HEIGHT_GUESS_PX = 100;
 /** A scroll has ended once no scroll event came for this long. */
@@ -130,6 +137,10 @@ class ListWindow {
   private topPx = NaN;
   private bottomPx = NaN;
   private spacersStale = false;
+  /** The rows the screen showed at the last pass. */
+  private lastNeed: [number, number] = [0, 0];
+  /** A page has been appended: the overscan it calls for is made over several frames. */
+  private spreading = false;
   /**
    * A row is measured as it comes in, and again only when its size changes. The observer runs
    * after the frame's layout: what it changes is laid out a second time before the paint, so
@@ -210,6 +221,7 @@ class ListWindow {
       items[before.length - 1] === before[before.length - 1];
     const replaced = !appended && before !== items && before.length > 0;
     this.heights.resize(items.length, replaced);
+    this.spreading = appended && items.length > before.length;
     this.items = items;
     if (replaced) {
       // A row kept by its key is measured again, though its size may not have changed.
@@ -310,6 +322,46 @@ class ListWindow {
   }
 
   /**
+   * The rows from `wantStart` to `wantEnd`, reached a row a frame beyond those the screen shows
+   * (`needStart` to `needEnd`, always drawn now) and those it had beyond it at the last pass
+   * (`last`): after a page has come in, its rows are made over the next frames, not a screenful
+   * in one, and as many go; otherwise all at once.
+   */
+  private towards(
+    [wantStart, wantEnd]: [number, number],
+    [needStart, needEnd]: [number, number],
+    [lastStart, lastEnd]: [number, number],
+    scrolling: boolean,
+  ): Drawn {
+    // Only a page come in is spread. A list held at its end opens there in one go: rows made
+    // above it a few at a time would move its end away.
+    if (!this.spreading || this.pinnedToEnd) return { start: wantStart, end: wantEnd, scrolling };
+    let { start, end } = this.drawn;
+    end = Math.min(end, this.heights.length);
+    // Nothing drawn is on the screen (a jump): those rows go at once, the new start from it.
+    const jumped = end <= needStart || start >= needEnd;
+    const aheadKept = jumped ? 0 : Math.max(0, end - lastEnd);
+    const behindKept = jumped ? 0 : Math.max(0, lastStart - start);
+    if (jumped) [start, end] = [needStart, needEnd];
+    const down = Math.max(0, needEnd - lastEnd);
+    const up = Math.max(0, lastStart - needStart);
+    const next = {
+      start:
+        wantStart < start
+          ? Math.max(wantStart, needStart - behindKept - ROWS_MADE_A_FRAME)
+          : Math.min(wantStart, start + down + ROWS_DROPPED_A_FRAME),
+      end:
+        wantEnd > end
+          ? Math.min(wantEnd, needEnd + aheadKept + ROWS_MADE_A_FRAME)
+          : Math.max(wantEnd, end - up - ROWS_DROPPED_A_FRAME),
+      scrolling,
+    };
+    if (next.start !== wantStart || next.end !== wantEnd) this.nextFrame();
+    else this.spreading = false;
+    return next;
+  }
+
+  /**
    * Asks for the rows where the screen is now, if the drawn ones do not cover it. Urgent, the
    * whole overscan; else only what the screen itself needs, the overscan with the next frame.
    * `inFrame`: called from a frame's callback or the size observer, not from React's commit.
@@ -338,19 +390,26 @@ class ListWindow {
       end <= n &&
       (start === 0 || heights.offset(start) <= top - behind + SLACK_PX) &&
       (end === n || heights.offset(end) >= bottom + ahead - SLACK_PX);
-    if (covered) return;
+    // The rows on the screen, and those at the last pass.
+    const need: [number, number] = [heights.indexAt(top), Math.min(n, heights.indexAt(bottom) + 1)];
+    const last = this.lastNeed;
+    this.lastNeed = need;
+    if (covered) {
+      this.spreading = false;
+      return;
+    }
     const scrolling = scrolled || performance.now() - this.lastScroll < SCROLL_IDLE_MS;
     let next: Drawn;
     if (urgent) {
-      next = {
-        start: heights.indexAt(top - behind),
-        end: Math.min(n, heights.indexAt(bottom + ahead) + 1),
-        scrolling,
-      };
+      const want: [number, number] = [
+        heights.indexAt(top - behind),
+        Math.min(n, heights.indexAt(bottom + ahead) + 1),
+      ];
+      next = this.towards(want, need, last, scrolling);
     } else {
       next = {
-        start: Math.min(start, heights.indexAt(top)),
-        end: Math.max(Math.min(end, n), Math.min(n, heights.indexAt(bottom) + 1)),
+        start: Math.min(start, need[0]),
+        end: Math.max(Math.min(end, n), need[1]),
         scrolling,
       };
       this.nextFrame();

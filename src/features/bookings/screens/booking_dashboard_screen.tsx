@@ -10,7 +10,7 @@ import {
   qrCodeOutline,
   receiptOutline,
 } from 'ionicons/icons';
-import { memo, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
 import { showDialog } from '@/common/overlays/overlay_host';
 import type { ListFilters } from '@/common/utils/list_filters';
 import { cutText, TextLength } from '@/common/utils/outside_text';
@@ -20,7 +20,7 @@ import { AuroraBackground } from '@/common/widgets/design_system/aurora_backgrou
 import { FilterIsland } from '@/common/widgets/design_system/filter_island';
 import { DocumentButton } from '@/common/widgets/document_button';
 import { ListFilterSheet } from '@/common/widgets/list_filter_sheet';
-import { PagedTabPanel, PanelEmptyState } from '@/common/widgets/paged_tab_panel';
+import { PagedTabPanel, usePanelEmptyState } from '@/common/widgets/paged_tab_panel';
 import { SearchBox } from '@/common/widgets/search_box';
 import { _buildStatusPill } from '@/common/widgets/status_pill';
 import { PagerToolbar, TabPager } from '@/common/widgets/tab_pager';
@@ -134,9 +134,12 @@ const RowCard = memo(function RowCard({ row }: { row: BookingItemFlat }) {
   );
 });
 
-function _paymentTypeRow(d: BookingDashboard): ReactElement {
+function _paymentTypeRow(
+  paymentType: string | null,
+  setPaymentType: (value: string | null) => void,
+): ReactElement {
   const seg = (label: string, value: string | null) => {
-    const selected = (d.query.paymentType ?? null) === value;
+    const selected = paymentType === value;
     return (
       <button
         key={label}
@@ -144,7 +147,7 @@ function _paymentTypeRow(d: BookingDashboard): ReactElement {
         role="radio"
         aria-checked={selected}
         className="booking-payment-type__seg"
-        onClick={() => d.setPaymentType(value)}
+        onClick={() => setPaymentType(value)}
       >
         {label}
       </button>
@@ -159,19 +162,55 @@ function _paymentTypeRow(d: BookingDashboard): ReactElement {
   );
 }
 
-function _searchFilterSliver(d: BookingDashboard, openFilters: () => void): ReactElement {
+function _searchFilterSliver(h: {
+  searchText: string;
+  onInput: (text: string) => void;
+  paymentType: string | null;
+  setPaymentType: (value: string | null) => void;
+  openFilters: () => void;
+  clearFilters: () => void;
+  activeFilters: string[];
+}): ReactElement {
   return (
     <div className="paged-tab-panel__header">
-      <SearchBox hint={SEARCH_HINT} value={d.searchText} onInput={d._onInlineSearch} />
-      {_paymentTypeRow(d)}
+      <SearchBox hint={SEARCH_HINT} value={h.searchText} onInput={h.onInput} />
+      {_paymentTypeRow(h.paymentType, h.setPaymentType)}
       <FilterIsland
-        onOpenFilters={openFilters}
-        onReset={d._clearFilters}
-        activeLabels={d.activeFilters}
+        onOpenFilters={h.openFilters}
+        onReset={h.clearFilters}
+        activeLabels={h.activeFilters}
       />
     </div>
   );
 }
+
+async function _openFilterDialog(
+  d: Pick<BookingDashboard, 'searchText' | 'query' | 'currentYear' | 'applyDialog'>,
+): Promise<void> {
+  const initial: ListFilters = {
+    search: d.searchText,
+    month: d.query.month,
+    year: d.query.year,
+    department: d.query.department,
+  };
+  const values = await showDialog<ListFilters>(
+    (close) => (
+      <ListFilterSheet
+        kind="dialog"
+        title="Filter Bookings"
+        initial={initial}
+        currentYear={d.currentYear}
+        departments={DepartmentCodes}
+        close={close}
+      />
+    ),
+    { ariaLabel: 'Filter Bookings' },
+  );
+  if (values) d.applyDialog(values);
+}
+
+const renderLetter = (letter: BookingGrouped) => <LetterCard letter={letter} />;
+const renderRow = (row: BookingItemFlat) => <RowCard row={row} />;
 
 /**
  * A marketing person's bookings: letters with their job orders, and every booked job order.
@@ -185,50 +224,65 @@ export function BookingDashboardScreen({
   back?: boolean;
 }) {
   const d = useBookingDashboard(userCode);
-
-  const _openFilterDialog = async () => {
-    const initial: ListFilters = {
-      search: d.searchText,
-      month: d.query.month,
-      year: d.query.year,
-      department: d.query.department,
-    };
-    const values = await showDialog<ListFilters>(
-      (close) => (
-        <ListFilterSheet
-          kind="dialog"
-          title="Filter Bookings"
-          initial={initial}
-          currentYear={d.currentYear}
-          departments={DepartmentCodes}
-          close={close}
-        />
-      ),
-      { ariaLabel: 'Filter Bookings' },
-    );
-    if (values) d.applyDialog(values);
-  };
-
-  const emptyState = (icon: string, title: string, text: string) => (
-    <PanelEmptyState
-      icon={icon}
-      title={title}
-      text={text}
-      filtered={d.activeFilters.length > 0}
-      onClear={d._clearFilters}
-    />
+  // What the panels are given is kept from draw to draw: a page coming in, or the spinner of the
+  // next one, then redraws only the tab whose list it is.
+  const { searchText, query, currentYear, applyDialog } = d;
+  const openFilters = useCallback(
+    () => void _openFilterDialog({ searchText, query, currentYear, applyDialog }),
+    [searchText, query, currentYear, applyDialog],
   );
-  const header = _searchFilterSliver(d, () => void _openFilterDialog());
+  const { _onInlineSearch, setPaymentType, activeFilters, _clearFilters } = d;
+  const paymentType = query.paymentType ?? null;
+  const header = useMemo(
+    () =>
+      _searchFilterSliver({
+        searchText,
+        onInput: _onInlineSearch,
+        paymentType,
+        setPaymentType,
+        openFilters,
+        clearFilters: _clearFilters,
+        activeFilters,
+      }),
+    [
+      searchText,
+      _onInlineSearch,
+      paymentType,
+      setPaymentType,
+      openFilters,
+      _clearFilters,
+      activeFilters,
+    ],
+  );
+  const filtered = activeFilters.length > 0;
+  const lettersEmpty = usePanelEmptyState({
+    icon: mailOutline,
+    title: 'No letters found',
+    text: 'Booking letters will show up here.',
+    filtered,
+    onClear: _clearFilters,
+  });
+  const bookingsEmpty = usePanelEmptyState({
+    icon: calendarClearOutline,
+    title: 'No bookings found',
+    text: 'Your bookings will show up here.',
+    filtered,
+    onClear: _clearFilters,
+  });
+  const toolbar = useMemo(
+    () => <PagerToolbar title="Bookings" back={back} onRefresh={d.refreshShown} />,
+    [back, d.refreshShown],
+  );
 
   const _buildLettersTab = () => (
     <PagedTabPanel
       state={d.letters}
       header={header}
-      empty={emptyState(mailOutline, 'No letters found', 'Booking letters will show up here.')}
+      empty={lettersEmpty}
       failureTitle="Could not load letters"
       onRefresh={d._refreshLetters}
       onNearEnd={d._loadMoreData}
-      renderItem={(letter) => <LetterCard letter={letter} />}
+      renderItem={renderLetter}
       rowClassName="booking-card"
     />
   );
@@ -236,15 +290,11 @@ export function BookingDashboardScreen({
     <PagedTabPanel
       state={d.rows}
       header={header}
-      empty={emptyState(
-        calendarClearOutline,
-        'No bookings found',
-        'Your bookings will show up here.',
-      )}
+      empty={bookingsEmpty}
       failureTitle="Could not load bookings"
       onRefresh={d._refreshBookings}
       onNearEnd={d._loadMoreData}
-      renderItem={(row) => <RowCard row={row} />}
+      renderItem={renderRow}
       rowClassName="booking-card"
     />
   );
@@ -257,7 +307,7 @@ export function BookingDashboardScreen({
           selectedIndex={d.tab}
           onSelect={d._handleTabChange}
           idPrefix="booking-panel"
-          toolbar={<PagerToolbar title="Bookings" back={back} onRefresh={d.refreshShown} />}
+          toolbar={toolbar}
         >
           {_buildLettersTab()}
           {_buildBookingsTab()}

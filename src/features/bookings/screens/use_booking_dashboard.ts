@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { activeFilterLabels, type ListFilters } from '@/common/utils/list_filters';
 import { pageFrom, type PagedListState } from '@/common/utils/paged_list';
 import { usePagedList } from '@/common/utils/use_paged_list';
@@ -130,22 +130,28 @@ export function useBookingDashboard(userCode: string): BookingDashboard {
     applyQuery(NO_FILTERS);
   }, [applyQuery, setSearchText]);
 
+  // Kept from draw to draw, as the handlers below, so that a page coming in redraws its tab only.
+  const activeFilters = useMemo(() => _activeFilters(search.text, query), [search.text, query]);
+  const _refreshLetters = useCallback(() => refreshTab(TAB_LETTERS), [refreshTab]);
+  const _refreshBookings = useCallback(() => refreshTab(TAB_BOOKINGS), [refreshTab]);
+  const refreshShown = useCallback(() => refreshTab(tabRef.current), [refreshTab, tabRef]);
+
   return {
     tab,
     searchText: search.text,
     query,
     letters,
     rows,
-    activeFilters: _activeFilters(search.text, query),
+    activeFilters,
     currentYear,
     _handleTabChange,
     _onInlineSearch: search.type,
     setPaymentType,
     applyDialog,
     _clearFilters,
-    _refreshLetters: () => refreshTab(TAB_LETTERS),
-    _refreshBookings: () => refreshTab(TAB_BOOKINGS),
-    refreshShown: () => refreshTab(tabRef.current),
+    _refreshLetters,
+    _refreshBookings,
+    refreshShown,
     _loadMoreData: loadMore,
   };
 }

@@ -12,7 +12,7 @@ import {
   mailOutline,
   pricetagOutline,
 } from 'ionicons/icons';
-import { memo, type CSSProperties, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, type CSSProperties, type ReactElement } from 'react';
 import { showModalBottomSheet } from '@/common/overlays/overlay_host';
 import { showSnackBar } from '@/common/overlays/snack_bar';
 import { FileViewerService } from '@/common/utils/file_viewer_service';
@@ -27,7 +27,7 @@ import { DocumentButton } from '@/common/widgets/document_button';
 import { FoldingSection } from '@/common/widgets/folding_section';
 import { LineIcon } from '@/common/widgets/line_icon';
 import { ListFilterSheet } from '@/common/widgets/list_filter_sheet';
-import { PagedTabPanel, PanelEmptyState } from '@/common/widgets/paged_tab_panel';
+import { PagedTabPanel, usePanelEmptyState } from '@/common/widgets/paged_tab_panel';
 import { SearchBox } from '@/common/widgets/search_box';
 import { _buildStatusPill } from '@/common/widgets/status_pill';
 import { PagerToolbar, TabPager } from '@/common/widgets/tab_pager';
@@ -233,18 +233,48 @@ const ReportRow = memo(function ReportRow({ report }: { report: ReportItem }) {
   );
 });
 
-function _searchFilterSliver(d: ReportsDashboard, openFilters: () => void): ReactElement {
+function _searchFilterSliver(h: {
+  searchText: string;
+  onInput: (text: string) => void;
+  openFilters: () => void;
+  clearFilters: () => void;
+  activeFilters: string[];
+}): ReactElement {
   return (
     <div className="paged-tab-panel__header">
-      <SearchBox hint={SEARCH_HINT} value={d.searchText} onInput={d._onInlineSearch} />
+      <SearchBox hint={SEARCH_HINT} value={h.searchText} onInput={h.onInput} />
       <FilterIsland
-        onOpenFilters={openFilters}
-        onReset={d._clearFilters}
-        activeLabels={d.activeFilters}
+        onOpenFilters={h.openFilters}
+        onReset={h.clearFilters}
+        activeLabels={h.activeFilters}
       />
     </div>
   );
 }
+
+async function _openFilterModal(
+  d: Pick<ReportsDashboard, 'searchText' | 'query' | 'currentYear' | 'applyFilters'>,
+): Promise<void> {
+  const initial: ListFilters = { ...d.query, search: d.searchText };
+  const values = await showModalBottomSheet<ListFilters>(
+    (close) => (
+      <ListFilterSheet
+        kind="sheet"
+        title="Filter Reports"
+        initial={initial}
+        currentYear={d.currentYear}
+        yearFirst
+        departments={DepartmentCodes}
+        close={close}
+      />
+    ),
+    { initialBreakpoint: 1, breakpoints: [0, 1], ariaLabel: 'Filter Reports' },
+  );
+  if (values) d.applyFilters(values);
+}
+
+const renderLetter = (letter: BookingGrouped) => <_LetterCard letter={letter} />;
+const renderReport = (report: ReportItem) => <ReportRow report={report} />;
 
 /**
  * The reports of a marketing person's bookings: letters with their job orders and files, and
@@ -258,66 +288,67 @@ export function ReportsDashboardScreen({
   back?: boolean;
 }) {
   const d = useReportsDashboard(userCode);
-
-  const _openFilterModal = async () => {
-    const initial: ListFilters = { ...d.query, search: d.searchText };
-    const values = await showModalBottomSheet<ListFilters>(
-      (close) => (
-        <ListFilterSheet
-          kind="sheet"
-          title="Filter Reports"
-          initial={initial}
-          currentYear={d.currentYear}
-          yearFirst
-          departments={DepartmentCodes}
-          close={close}
-        />
-      ),
-      { initialBreakpoint: 1, breakpoints: [0, 1], ariaLabel: 'Filter Reports' },
-    );
-    if (values) d.applyFilters(values);
-  };
-
-  const emptyState = (icon: string, title: string, text: string) => (
-    <PanelEmptyState
-      icon={icon}
-      title={title}
-      text={text}
-      filtered={d.activeFilters.length > 0}
-      onClear={d._clearFilters}
-      color={AppPalette.positive}
-    />
+  // What the panels are given is kept from draw to draw: a page coming in, or the spinner of the
+  // next one, then redraws only the tab whose list it is.
+  const { searchText, query, currentYear, applyFilters, _onInlineSearch, _clearFilters } = d;
+  const { activeFilters, _refreshData } = d;
+  const openFilters = useCallback(
+    () => void _openFilterModal({ searchText, query, currentYear, applyFilters }),
+    [searchText, query, currentYear, applyFilters],
   );
-  const header = _searchFilterSliver(d, () => void _openFilterModal());
+  const header = useMemo(
+    () =>
+      _searchFilterSliver({
+        searchText,
+        onInput: _onInlineSearch,
+        openFilters,
+        clearFilters: _clearFilters,
+        activeFilters,
+      }),
+    [searchText, _onInlineSearch, openFilters, _clearFilters, activeFilters],
+  );
+  const filtered = activeFilters.length > 0;
+  const lettersEmpty = usePanelEmptyState({
+    icon: mailOutline,
+    title: 'No report letters found',
+    text: 'Report letters will show up here.',
+    filtered,
+    onClear: _clearFilters,
+    color: AppPalette.positive,
+  });
+  const reportsEmpty = usePanelEmptyState({
+    icon: analyticsOutline,
+    title: 'No reports found',
+    text: 'Completed reports will show up here.',
+    filtered,
+    onClear: _clearFilters,
+    color: AppPalette.positive,
+  });
+  const toolbar = useMemo(
+    () => <PagerToolbar title="Reports" back={back} onRefresh={_refreshData} />,
+    [back, _refreshData],
+  );
 
   const _buildLetterList = () => (
     <PagedTabPanel
       state={d.letters}
       header={header}
-      empty={emptyState(
-        mailOutline,
-        'No report letters found',
-        'Report letters will show up here.',
-      )}
+      empty={lettersEmpty}
       failureTitle="Could not load report letters"
-      onRefresh={d._refreshData}
+      onRefresh={_refreshData}
       onNearEnd={d._loadMoreData}
-      renderItem={(letter) => <_LetterCard letter={letter} />}
+      renderItem={renderLetter}
     />
   );
   const _buildReportList = () => (
     <PagedTabPanel
       state={d.reports}
       header={header}
-      empty={emptyState(
-        analyticsOutline,
-        'No reports found',
-        'Completed reports will show up here.',
-      )}
+      empty={reportsEmpty}
       failureTitle="Could not load reports"
-      onRefresh={d._refreshData}
+      onRefresh={_refreshData}
       onNearEnd={d._loadMoreData}
-      renderItem={(report) => <ReportRow report={report} />}
+      renderItem={renderReport}
     />
   );
 
@@ -329,7 +360,7 @@ export function ReportsDashboardScreen({
           selectedIndex={d.tab}
           onSelect={d._handleTabChange}
           idPrefix="reports-panel"
-          toolbar={<PagerToolbar title="Reports" back={back} onRefresh={d._refreshData} />}
+          toolbar={toolbar}
         >
           {_buildLetterList()}
           {_buildReportList()}

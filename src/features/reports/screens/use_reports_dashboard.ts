@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { activeFilterLabels, NO_LIST_FILTERS, type ListFilters } from '@/common/utils/list_filters';
 import { pageFrom, type PagedListState } from '@/common/utils/paged_list';
 import { usePagedList } from '@/common/utils/use_paged_list';
@@ -119,13 +119,19 @@ export function useReportsDashboard(userCode: string): ReportsDashboard {
     return refreshTab(index);
   }, [refreshTab, tabRef]);
 
+  // Kept from draw to draw, so that a page coming in redraws its tab only.
+  const activeFilters = useMemo(
+    () => activeFilterLabels(search.text, query, { quoteSearch: true, departmentName }),
+    [search.text, query],
+  );
+
   return {
     tab,
     searchText: search.text,
     query,
     letters,
     reports,
-    activeFilters: activeFilterLabels(search.text, query, { quoteSearch: true, departmentName }),
+    activeFilters,
     currentYear,
     _handleTabChange,
     _onInlineSearch: search.type,
