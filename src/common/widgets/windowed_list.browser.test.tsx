@@ -174,7 +174,7 @@ describe('WindowedList', () => {
     expect(scroller.scrollHeight).toBe(50 + topOf(300, replaced) + 60);
   });
 
-  it('makes the rows of a page that comes in a few a frame, those on the screen first', async () => {
+  it('makes of a page that comes in during a scroll the rows the screen needs, the rest at rest', async () => {
     const made = new Map<number, boolean>();
     const { container, rerender } = await render(<Harness values={range(0, 40)} made={made} />);
     await frames(2);
@@ -192,9 +192,9 @@ describe('WindowedList', () => {
       const [, bottom] = screenOf(scroller);
       expect(topOf(indexes.at(-1)! + 1, longer)).toBeGreaterThanOrEqual(bottom);
     }
-    // A screenful and its overscan at once would be some twenty rows in one frame.
+    // Only the rows that scroll into sight: with the overscan, some twenty in one frame.
     expect(Math.max(...perFrame)).toBeLessThanOrEqual(4);
-    // At rest the overscan ahead is drawn all the same.
+    // Once the scroll rests, the overscan ahead is drawn.
     await frames(12);
     const { indexes } = parts(container);
     const [, bottom] = screenOf(scroller);

@@ -21,11 +21,9 @@ const OVERSCAN_AHEAD_PX = 800;
  */
 const SLACK_PX = 0;
 /**
- * When a page comes in, its overscan is made a row a frame beyond the rows on the screen and
- * those drawn beyond them, and rows left behind go as fast as the screen moves and a few more:
- * the screenful of new rows the page calls for, made in one frame, would make it a long one.
+ * When a page comes in during a scroll, rows left behind go as fast as the screen moves and this
+ * many more a frame.
  */
-const ROWS_MADE_A_FRAME = 1;
 const ROWS_DROPPED_A_FRAME = 3;
 /** A row's height before any row has been measured. */
 const DEFAULT_HEIGHT_GUESS_PX = 100;
@@ -139,7 +137,7 @@ class ListWindow {
   private spacersStale = false;
   /** The rows the screen showed at the last pass. */
   private lastNeed: [number, number] = [0, 0];
-  /** A page has been appended: the overscan it calls for is made over several frames. */
+  /** A page has been appended: the overscan it calls for waits until the scroll rests. */
   private spreading = false;
   /**
    * A row is measured as it comes in, and again only when its size changes. The observer runs
@@ -221,7 +219,8 @@ class ListWindow {
       items[before.length - 1] === before[before.length - 1];
     const replaced = !appended && before !== items && before.length > 0;
     this.heights.resize(items.length, replaced);
-    this.spreading = appended && items.length > before.length;
+    // Held back only while a scroll goes on: its end (the idle timer) draws the rest.
+    this.spreading = appended && items.length > before.length && this.idle !== undefined;
     this.items = items;
     if (replaced) {
       // A row kept by its key is measured again, though its size may not have changed.
@@ -307,6 +306,11 @@ class ListWindow {
       return;
     }
     this.idle = undefined;
+    // At rest, the overscan a page left undrawn is drawn.
+    if (this.spreading) {
+      this.spreading = false;
+      this.nextFrame();
+    }
     if (this.drawn.scrolling) this.ask({ ...this.drawn, scrolling: false });
   };
 
@@ -322,10 +326,10 @@ class ListWindow {
   }
 
   /**
-   * The rows from `wantStart` to `wantEnd`, reached a row a frame beyond those the screen shows
-   * (`needStart` to `needEnd`, always drawn now) and those it had beyond it at the last pass
-   * (`last`): after a page has come in, its rows are made over the next frames, not a screenful
-   * in one, and as many go; otherwise all at once.
+   * The rows from `wantStart` to `wantEnd`, or, after a page has come in during a scroll, only
+   * the rows on the screen (`needStart` to `needEnd`) and as many beyond them as were drawn
+   * beyond the screen at the last pass (`last`): the screenful of new rows the page calls for,
+   * made in one frame, made it a long one. Its overscan is drawn once the scroll rests.
    */
   private towards(
     [wantStart, wantEnd]: [number, number],
@@ -333,8 +337,8 @@ class ListWindow {
     [lastStart, lastEnd]: [number, number],
     scrolling: boolean,
   ): Drawn {
-    // Only a page come in is spread. A list held at its end opens there in one go: rows made
-    // above it a few at a time would move its end away.
+    // A list held at its end opens there in one go: rows made above it a few at a time would
+    // move its end away.
     if (!this.spreading || this.pinnedToEnd) return { start: wantStart, end: wantEnd, scrolling };
     let { start, end } = this.drawn;
     end = Math.min(end, this.heights.length);
@@ -348,16 +352,15 @@ class ListWindow {
     const next = {
       start:
         wantStart < start
-          ? Math.max(wantStart, needStart - behindKept - ROWS_MADE_A_FRAME)
+          ? Math.max(wantStart, needStart - behindKept)
           : Math.min(wantStart, start + down + ROWS_DROPPED_A_FRAME),
       end:
         wantEnd > end
-          ? Math.min(wantEnd, needEnd + aheadKept + ROWS_MADE_A_FRAME)
+          ? Math.min(wantEnd, needEnd + aheadKept)
           : Math.max(wantEnd, end - up - ROWS_DROPPED_A_FRAME),
       scrolling,
     };
-    if (next.start !== wantStart || next.end !== wantEnd) this.nextFrame();
-    else this.spreading = false;
+    if (next.start === wantStart && next.end === wantEnd) this.spreading = false;
     return next;
   }
 
