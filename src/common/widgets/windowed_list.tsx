@@ -366,7 +366,8 @@ class ListWindow {
 
   /**
    * Asks for the rows where the screen is now, if the drawn ones do not cover it. Urgent, the
-   * whole overscan; else only what the screen itself needs, the overscan with the next frame.
+   * whole overscan (but see `towards`); else only what the screen itself needs, the overscan
+   * with the next frame.
    * `inFrame`: called from a frame's callback or the size observer, not from React's commit.
    */
   update(scrolled: boolean, urgent: boolean, inFrame = true): void {
