@@ -107,7 +107,7 @@ test('the refresh of the bookings app bar shows that it is loading', async ({ pa
   const screen = page.locator('#booking-dashboard-screen');
   await expect(screen.locator('[role="button"][aria-expanded]').first()).toBeVisible();
   fake.controls.add({ path: LETTERS, delayMs: 1500, times: 1 });
-  const refresh = screen.locator('ion-header ion-button[aria-label="Refresh"]');
+  const refresh = screen.locator('ion-header ion-button.refresh-button');
   await refresh.click();
   await expect(refresh.locator('ion-spinner')).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Refresh' })).toHaveAttribute(
