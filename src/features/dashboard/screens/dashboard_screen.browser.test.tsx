@@ -93,10 +93,13 @@ describe('Logout in the drawer', () => {
     const disconnect = vi.spyOn(PusherService.instance, 'disconnectPusher');
     const nav = await showDashboard();
     await menuController.open(DASHBOARD_MENU_ID);
-    const item = [...document.querySelectorAll('ion-menu ion-item')].find(
-      (el) => el.textContent?.trim() === 'Logout',
-    ) as HTMLElement;
-    item.click();
+    // The drawer's items are made when it first opens, in a render after the open began.
+    const logoutItem = () =>
+      [...document.querySelectorAll('ion-menu ion-item')].find(
+        (el) => el.textContent?.trim() === 'Logout',
+      ) as HTMLElement | undefined;
+    await until(() => logoutItem() !== undefined);
+    logoutItem()!.click();
     await until(() => nav.depth() === 1 && document.querySelector('#dashboard-screen') === null);
     expect(logout).toHaveBeenCalledTimes(1);
     expect(disconnect).toHaveBeenCalled();
