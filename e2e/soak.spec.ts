@@ -125,7 +125,10 @@ async function pageOn(tab: Locator, rows: number) {
 async function listedLetters(tab: Locator): Promise<Map<number, string>> {
   const seen = new Map<number, string>();
   const el = await scroller(tab);
-  await el.evaluate((s) => (s.scrollTop = 0));
+  await el.evaluate(async (s) => {
+    s.scrollTop = 0;
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  });
   for (let step = 0; step < 200; step++) {
     const rows = await tab.locator('[data-index]').evaluateAll((items) =>
       items.map((item) => {
@@ -139,9 +142,12 @@ async function listedLetters(tab: Locator): Promise<Map<number, string>> {
       if (before !== undefined && before !== text) throw new Error(`row ${index} changed`);
       seen.set(index, text);
     }
-    const atEnd = await el.evaluate((s) => {
+    // Read after the frame that draws the rows the scroll brought into sight: while a page that
+    // came in during the scroll is spread out, the rows beyond the screen wait for it to rest.
+    const atEnd = await el.evaluate(async (s) => {
       const end = s.scrollTop + s.clientHeight >= s.scrollHeight - 2;
       s.scrollTop += s.clientHeight * 0.8;
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
       return end;
     });
     if (atEnd) break;
