@@ -1,8 +1,8 @@
 import { IonPage, IonSpinner } from '@ionic/react';
 import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
+import { whenIdle } from '@/common/utils/next_task';
 import type { PageBuilder } from '@/config/navigation';
 import { PlainPage } from './plain_page';
-import { whenIdle } from '@/common/utils/next_task';
 
 /**
  * The pages that one part of the application opens in another. Features open each other's

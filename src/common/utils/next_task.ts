@@ -13,13 +13,20 @@ export function nextTask(): Promise<void> {
   });
 }
 
+/**
+ * Runs `callback` when the browser has a moment to spare, and after `timeoutMs` at the latest
+ * (at that time where the browser cannot tell). Returns the cancel.
+ */
+export function onIdle(callback: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(callback, timeoutMs);
+    return () => clearTimeout(timer);
+  }
+  const idle = requestIdleCallback(() => callback(), { timeout: timeoutMs });
+  return () => cancelIdleCallback(idle);
+}
+
 /** Settles when the browser has a moment to spare, and after `timeoutMs` at the latest. */
 export function whenIdle(timeoutMs: number): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: timeoutMs });
-    } else {
-      setTimeout(resolve, 0);
-    }
-  });
+  return new Promise((resolve) => void onIdle(resolve, timeoutMs));
 }

@@ -1,5 +1,6 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { Children, useEffect, useRef, useState, type ReactNode } from 'react';
+import { onIdle } from '@/common/utils/next_task';
 import { PillTabBar } from './pill_tab_bar';
 import { RefreshButton } from './refresh_button';
 import './tab_pager.css';
@@ -81,15 +82,7 @@ export function TabPager({
   // the first frame of a newly opened page, which a tap waits for, draws only the tab that shows,
   // and its first rows (a cached page) come before the other tabs.
   const [allBuilt, setAllBuilt] = useState(false);
-  useEffect(() => {
-    const build = () => setAllBuilt(true);
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(build, IDLE_WAIT_MS);
-      return () => clearTimeout(timer);
-    }
-    const idle = requestIdleCallback(build, { timeout: IDLE_WAIT_MS });
-    return () => cancelIdleCallback(idle);
-  }, []);
+  useEffect(() => onIdle(() => setAllBuilt(true), IDLE_WAIT_MS), []);
   const [shownOnce, setShownOnce] = useState<readonly number[]>([selectedIndex]);
   if (!shownOnce.includes(selectedIndex)) setShownOnce([...shownOnce, selectedIndex]);
   const built = (index: number) =>

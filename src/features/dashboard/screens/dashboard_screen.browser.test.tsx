@@ -19,6 +19,16 @@ async function until(check: () => boolean | Promise<boolean>, ms = 5000) {
   }
 }
 
+/** The first element of `selector` whose text is `text`, once there is one. */
+async function shownByText(selector: string, text: string): Promise<HTMLElement> {
+  const find = () =>
+    [...document.querySelectorAll<HTMLElement>(selector)].find(
+      (el) => el.textContent?.trim() === text,
+    );
+  await until(() => find() !== undefined);
+  return find()!;
+}
+
 async function fakeCall(path: string, body: unknown): Promise<unknown> {
   const res = await fetch(path, {
     method: 'POST',
@@ -94,12 +104,7 @@ describe('Logout in the drawer', () => {
     const nav = await showDashboard();
     await menuController.open(DASHBOARD_MENU_ID);
     // The drawer's items are made when it first opens, in a render after the open began.
-    const logoutItem = () =>
-      [...document.querySelectorAll('ion-menu ion-item')].find(
-        (el) => el.textContent?.trim() === 'Logout',
-      ) as HTMLElement | undefined;
-    await until(() => logoutItem() !== undefined);
-    logoutItem()!.click();
+    (await shownByText('ion-menu ion-item', 'Logout')).click();
     await until(() => nav.depth() === 1 && document.querySelector('#dashboard-screen') === null);
     expect(logout).toHaveBeenCalledTimes(1);
     expect(disconnect).toHaveBeenCalled();
@@ -137,12 +142,7 @@ describe('the update offer', () => {
     expect(check).toHaveBeenCalledTimes(1);
 
     // The dialog's code loads with the first one opened: its buttons may come after the modal.
-    const later = () =>
-      [...document.querySelectorAll('ion-modal.app-dialog button')].find(
-        (b) => b.textContent?.trim() === 'Later',
-      ) as HTMLButtonElement | undefined;
-    await until(() => later() !== undefined);
-    later()!.click();
+    (await shownByText('ion-modal.app-dialog button', 'Later')).click();
     await until(() => dialogs() === 0);
     resume();
     await until(() => dialogs() === 1);
