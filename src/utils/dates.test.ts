@@ -55,6 +55,9 @@ describe('parseAnyDate', () => {
     ['2023-02-30'],
     ['31 April 2024'],
     ['2024-03-05T25:00'],
+    // Six-digit years a Date cannot hold.
+    ['999999-01-01'],
+    ['+275761-01-01T00:00:00Z'],
   ])('gives null for %j', (text) => {
     expect(parseAnyDate(text)).toBeNull();
   });
@@ -96,6 +99,9 @@ describe('showDate and showDateTime', () => {
     ['2024-03-05 14:05:00', '05-03-2024, 2:05 PM'],
     ['2024-03-05T00:07', '05-03-2024, 12:07 AM'],
     ['2024-03-05T12:00:00', '05-03-2024, 12:00 PM'],
+    ['2024-03-05T11:59', '05-03-2024, 11:59 AM'],
+    ['2024-12-31T23:09', '31-12-2024, 11:09 PM'],
+    ['0099-01-02T08:00', '02-01-0099, 8:00 AM'],
     ['2024-03-05', '05-03-2024'],
     // Without a colon the text shows no time, as written.
     ['2024-03-05T1405', '05-03-2024'],
@@ -115,9 +121,13 @@ describe('showDate and showDateTime', () => {
     ['31-02-2023', '31-02-2023'],
     ['5/3/2024', '05-03-2024'],
     ['5 Sept, 2024', '05-09-2024'],
+    // Shown as written, not thrown on: a card with such a date still draws.
+    ['999999-01-01', '999999-01-01'],
   ])('showDate(%j) is %j', (text, expected) => {
     expect(showDate(text)).toBe(expected);
-    if (text === null || text === 'n/a') expect(showDateTime(text)).toBe(expected);
+    if (text === null || text === 'n/a' || text === '999999-01-01') {
+      expect(showDateTime(text)).toBe(expected);
+    }
   });
 });
 

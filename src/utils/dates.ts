@@ -1,8 +1,5 @@
 import { format } from 'date-fns';
 
-const DATE_PATTERN = 'dd-MM-yyyy';
-const DATE_TIME_PATTERN = 'dd-MM-yyyy, h:mm a';
-
 const MONTHS: Readonly<Record<string, number>> = {
   jan: 1,
   feb: 2,
@@ -49,7 +46,12 @@ function localDate(year: number, month: number, day: number): Date | null {
   const d = new Date(2000, 0, 1, 0, 0, 0, 0);
   // setFullYear keeps years 0 to 99 as written (the Date constructor maps them to 19xx).
   d.setFullYear(year, month - 1, day);
-  return d;
+  return inRange(d);
+}
+
+/** Null for a year a Date cannot hold (beyond ±275,760), which six-digit years can reach. */
+function inRange(date: Date): Date | null {
+  return Number.isNaN(date.getTime()) ? null : date;
 }
 
 function parseIso(text: string): Parsed | null {
@@ -71,7 +73,8 @@ function parseIso(text: string): Parsed | null {
     const local = localDate(year, month, day);
     if (!local) return null;
     local.setHours(hour, minute, second, ms);
-    return { date: local, timed };
+    const date = inRange(local);
+    return date && { date, timed };
   }
   const utc = new Date(0);
   utc.setUTCFullYear(year, month - 1, day);
@@ -83,7 +86,8 @@ function parseIso(text: string): Parsed | null {
     const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
     utc.setTime(utc.getTime() - sign * offsetMinutes * 60_000);
   }
-  return { date: utc, timed };
+  const date = inRange(utc);
+  return date && { date, timed };
 }
 
 function monthOf(word: string): number | undefined {
@@ -140,7 +144,7 @@ export function localDateText(date: Date): string {
 export function showDate(value: string | null | undefined): string {
   const d = parseAnyDate(value);
   if (!d) return value ?? '';
-  return format(d, DATE_PATTERN);
+  return dayText(d);
 }
 
 /**
@@ -152,7 +156,24 @@ export function showDateTime(value: string | null | undefined): string {
   const parsed = parse(value);
   if (!parsed) return value ?? '';
   const withTime = parsed.timed && HAS_TIME.test(value ?? '');
-  return format(parsed.date, withTime ? DATE_TIME_PATTERN : DATE_PATTERN);
+  const day = dayText(parsed.date);
+  return withTime ? day + ', ' + timeText(parsed.date) : day;
+}
+
+// The two shown forms are written out rather than read from a pattern: they run for every card
+// that comes into a list as it scrolls.
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/** "dd-MM-yyyy", with the year of its era (the year before 1 is 1), as the pattern gives it. */
+function dayText(d: Date): string {
+  const year = d.getFullYear();
+  return `${pad(d.getDate(), 2)}-${pad(d.getMonth() + 1, 2)}-${pad(year > 0 ? year : 1 - year, 4)}`;
+}
+
+/** "h:mm a": "9:05 AM", "12:30 PM". */
+function timeText(d: Date): string {
+  const hours = d.getHours();
+  return `${hours % 12 || 12}:${pad(d.getMinutes(), 2)} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
 /** `showDate` of a non-blank text; null and blank texts come back as they are. */

@@ -27,7 +27,7 @@ describe('ScaleButton', () => {
     const el = button(container);
     await actOn(() => pointer(el, 'pointerdown'));
     expect(el.style.transform).toBe('scale(0.96)');
-    expect(el.style.transitionDuration).toBe('100ms');
+    expect(getComputedStyle(el).transitionDuration).toBe('0.1s');
     expect(onTap).not.toHaveBeenCalled();
     await actOn(() => pointer(el, 'pointerup'));
     expect(el.style.transform).toBe('');
@@ -78,6 +78,16 @@ describe('ScaleButton', () => {
     expect(onLongPress).toHaveBeenCalledTimes(1);
     expect(onTap).not.toHaveBeenCalled();
     expect(fakeHaptics.calls).toEqual([]);
+  });
+
+  it('fires no long press once it has left the page, as a row scrolled away does', async () => {
+    vi.useFakeTimers();
+    const onLongPress = vi.fn();
+    const shown = await render(<ScaleButton onLongPress={onLongPress}>Hold</ScaleButton>);
+    await actOn(() => pointer(button(shown.container), 'pointerdown'));
+    await shown.unmount();
+    vi.advanceTimersByTime(kLongPressMs * 2);
+    expect(onLongPress).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import {
-  useEffect,
+  useCallback,
   useRef,
   useState,
   type CSSProperties,
@@ -13,6 +13,8 @@ import './scale_button.css';
 
 /** How long a finger must rest before a press counts as a long press. */
 export const kLongPressMs = 500;
+/** The shrink's and the return's length unless told otherwise; the stylesheet holds it too. */
+const DEFAULT_DURATION_MS = 100;
 // Movement beyond this ends a tap, as a scroll or a drag would.
 const TOUCH_SLOP_PX = 18;
 // A press inside one of these belongs to that control, not to the button around it.
@@ -61,7 +63,7 @@ export function ScaleButton({
   onTap,
   onLongPress,
   scale = 0.96,
-  durationMs = 100,
+  durationMs = DEFAULT_DURATION_MS,
   ariaLabel,
   ariaExpanded,
   asButton = true,
@@ -72,7 +74,10 @@ export function ScaleButton({
   const press = useRef<Press | null>(null);
   const spaceDown = useRef(false);
 
-  useEffect(
+  // A long press on its way never fires once the area has left the page. A ref's cleanup, not an
+  // effect: the rows of a long list come and go every frame, and an effect in each costs every
+  // frame that makes or drops one a task of its own.
+  const attach = useCallback(
     () => () => {
       if (press.current?.timer) clearTimeout(press.current.timer);
     },
@@ -158,15 +163,20 @@ export function ScaleButton({
   }
 
   const button = interactive && asButton;
+  // Only what differs from the stylesheet is written on the element: an area at rest, as every
+  // row of a list is, carries no inline style to work out.
+  let shown = style;
+  if (pressed || durationMs !== DEFAULT_DURATION_MS) {
+    shown = { ...style };
+    if (pressed) shown.transform = `scale(${scale})`;
+    if (durationMs !== DEFAULT_DURATION_MS) shown.transitionDuration = `${durationMs}ms`;
+  }
   return (
     <div
+      ref={attach}
       data-scale-button=""
       className={className ? `scale-button ${className}` : 'scale-button'}
-      style={{
-        ...style,
-        transform: pressed ? `scale(${scale})` : undefined,
-        transitionDuration: `${durationMs}ms`,
-      }}
+      style={shown}
       role={button ? 'button' : undefined}
       tabIndex={button ? 0 : undefined}
       aria-label={button ? ariaLabel : undefined}

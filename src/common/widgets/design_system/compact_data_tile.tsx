@@ -122,7 +122,8 @@ export function InfoRow({ icon, label, value }: InfoRowProps) {
   return (
     <div className="info-row">
       <LineIcon className="info-row__icon" icon={icon} />
-      <span className="info-row__label">{label}: </span>
+      {/* One text, not the label and ": " apart: a node less in every card a list makes. */}
+      <span className="info-row__label">{label + ': '}</span>
       <span className="info-row__value">{cutText(value, TextLength.line)}</span>
     </div>
   );
