@@ -243,3 +243,20 @@ export async function flushActivity(page: Page) {
     document.dispatchEvent(new Event('visibilitychange'));
   });
 }
+
+/**
+ * Taps a day of a date picker's calendar once the picker has laid its months out and the day is
+ * wholly on the screen, as a finger would: a click of Playwright's own first scrolls the day
+ * "into view", and a scroll of the months' scroller, which snaps, can land on the next month.
+ */
+export async function pickCalendarDay(
+  calendar: Locator,
+  day: number,
+  month: number,
+): Promise<void> {
+  await expect(calendar).toHaveClass(/datetime-ready/);
+  const cell = calendar.locator(`.calendar-day[data-day="${day}"][data-month="${month}"]`);
+  await expect(cell).toBeInViewport({ ratio: 1 });
+  await expect(cell).toBeEnabled();
+  await cell.dispatchEvent('click');
+}

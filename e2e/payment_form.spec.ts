@@ -4,7 +4,7 @@ import { pngImage } from '../fake-backend/data/documents';
 import { invoiceNumberOf, lettersByPerson } from '../fake-backend/data/ledger';
 import type { FakeBackend } from '../fake-backend/server';
 import { expect, test } from './fixtures';
-import { openTab, signIn } from './helpers';
+import { openTab, pickCalendarDay, signIn } from './helpers';
 
 const SHOTS = '/work/notes/shots/h9/';
 mkdirSync(SHOTS, { recursive: true });
@@ -112,7 +112,7 @@ test.describe('the payment form', () => {
     // Tomorrow can still be chosen, nothing before 2020.
     await expect(calendar).toHaveJSProperty('min', '2020-01-01');
     await expect(calendar).toHaveJSProperty('max', '2024-06-01');
-    await calendar.locator('.calendar-day[data-day="3"][data-month="5"]').click();
+    await pickCalendarDay(calendar, 3, 5);
     await picker.getByRole('button', { name: 'OK' }).click();
     await expect(dateBox(page)).toHaveText('Fri, 03-05-2024');
 

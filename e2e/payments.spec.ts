@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { paymentsData } from '../fake-backend/routes/payments';
 import type { FakeBackend } from '../fake-backend/server';
 import { expect, test, visiblePage } from './fixtures';
-import { expectOpened, openTab, pullToRefresh, signIn } from './helpers';
+import { expectOpened, openTab, pickCalendarDay, pullToRefresh, signIn } from './helpers';
 
 const SHOTS = '/work/notes/shots/h6/';
 mkdirSync(SHOTS, { recursive: true });
@@ -359,7 +359,7 @@ test.describe('the statement', () => {
     await expect(calendar).toHaveJSProperty('min', '2020-01-01');
     await expect(calendar).toHaveJSProperty('max', '2020-01-10');
     await page.screenshot({ path: SHOTS + 'date-picker-light.png' });
-    await calendar.locator('.calendar-day[data-day="7"][data-month="1"]').click();
+    await pickCalendarDay(calendar, 7, 1);
     await picker.getByRole('button', { name: 'OK' }).click();
     await expect(from).toContainText('07-01-2020');
     await expect(to).toContainText('10-01-2020');
