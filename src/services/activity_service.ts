@@ -3,6 +3,7 @@ import type { JsonObject } from '@/common/utils/json';
 import { debugLog } from '@/common/utils/logger';
 import { assertTrustedBackendUrl } from '@/config/backend';
 import { appInfo } from '@/platform/app_info';
+import { localIsoTime } from '@/utils/dates';
 import { ApiService, type SessionEndReason } from './api_service';
 import * as net from './net';
 
@@ -199,15 +200,6 @@ function newSessionUid(nowMs: number): string {
   let random = '';
   for (let i = 0; i < 12; i++) random += Math.floor(Math.random() * 16).toString(16);
   return (nowMs * 1000).toString(16) + '-' + random;
-}
-
-/** Local time as ISO 8601 without a zone designator: "2024-03-05T14:03:07.123". */
-export function localIsoTime(date: Date): string {
-  const p = (n: number, width = 2) => String(n).padStart(width, '0');
-  return (
-    `${p(date.getFullYear(), 4)}-${p(date.getMonth() + 1)}-${p(date.getDate())}` +
-    `T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`
-  );
 }
 
 function withinMs<T>(promise: Promise<T>, ms: number): Promise<T> {

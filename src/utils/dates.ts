@@ -160,20 +160,28 @@ export function showDateTime(value: string | null | undefined): string {
   return withTime ? day + ', ' + timeText(parsed.date) : day;
 }
 
-// The two shown forms are written out rather than read from a pattern: they run for every card
-// that comes into a list as it scrolls.
-const pad = (n: number, width: number) => String(n).padStart(width, '0');
+// The forms below are written out rather than read from a pattern: the shown ones run for every
+// card that comes into a list as it scrolls.
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** "dd-MM-yyyy", with the year of its era (the year before 1 is 1), as the pattern gives it. */
 function dayText(d: Date): string {
   const year = d.getFullYear();
-  return `${pad(d.getDate(), 2)}-${pad(d.getMonth() + 1, 2)}-${pad(year > 0 ? year : 1 - year, 4)}`;
+  return `${pad(d.getDate())}-${pad(d.getMonth() + 1)}-${pad(year > 0 ? year : 1 - year, 4)}`;
 }
 
 /** "h:mm a": "9:05 AM", "12:30 PM". */
 function timeText(d: Date): string {
   const hours = d.getHours();
-  return `${hours % 12 || 12}:${pad(d.getMinutes(), 2)} ${hours < 12 ? 'AM' : 'PM'}`;
+  return `${hours % 12 || 12}:${pad(d.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+/** Local time as ISO 8601 without a zone designator: "2024-03-05T14:03:07.123". */
+export function localIsoTime(date: Date): string {
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
 }
 
 /** `showDate` of a non-blank text; null and blank texts come back as they are. */
