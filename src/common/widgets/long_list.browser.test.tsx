@@ -4,16 +4,25 @@ import { DRAWN_WHOLE_ROWS, LongList } from './long_list';
 
 const ROW_PX = 40;
 
+interface HarnessProps {
+  count: number;
+  startAtEnd?: boolean;
+  /** Every `step`-th row of the `count`, as a search keeps them, keyed by place. */
+  filter?: { step: number };
+}
+
 /** A list of `count` rows in a 400 px scroller, each row showing whether it was drawn whole. */
-function Harness({ count, startAtEnd = false }: { count: number; startAtEnd?: boolean }) {
+function Harness({ count, startAtEnd = false, filter }: HarnessProps) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const items = Array.from({ length: count }, (_, i) => i);
+  const all = Array.from({ length: count }, (_, i) => i);
+  const items = filter ? all.filter((i) => i % filter.step === 0) : all;
   return (
     <div ref={setScroller} style={{ height: 400, overflowY: 'auto' }}>
       <LongList
         items={items}
+        filteredFrom={filter ? count : undefined}
         scroller={scroller}
-        itemKey={(item) => item}
+        itemKey={filter ? (_, index) => index : (item) => item}
         startAtEnd={startAtEnd}
         renderItem={(item, _, whole) => (
           <div className="row" data-whole={String(whole)} style={{ height: ROW_PX }}>
@@ -47,5 +56,18 @@ describe('LongList', () => {
     expect(drawn.length).toBeLessThan(100);
     expect(drawn.map((r) => r.textContent)).not.toContain(absent);
     expect(drawn.every((r) => r.dataset.whole === 'false')).toBe(true);
+  });
+
+  it('keeps a long list drawn near the screen as a search narrows it past the limit, its rows filled anew', async () => {
+    const { container, rerender } = await render(<Harness count={1000} filter={{ step: 1 }} />);
+    await expect.poll(() => rows(container).length).toBeGreaterThan(0);
+    const first = rows(container)[0];
+    await rerender(<Harness count={1000} filter={{ step: 10 }} />);
+    await expect.poll(() => rows(container)[0]?.textContent).toBe('row 0');
+    await expect.poll(() => rows(container)[1]?.textContent).toBe('row 10');
+    const drawn = rows(container);
+    expect(drawn.length).toBeLessThan(DRAWN_WHOLE_ROWS / 2);
+    expect(drawn.every((r) => r.dataset.whole === 'false')).toBe(true);
+    expect(drawn[0]).toBe(first);
   });
 });

@@ -17,6 +17,11 @@ export interface LongListProps<T> {
   renderItem: (item: T, index: number, drawnWhole: boolean) => ReactNode;
   /** The long form opens at its last row (a thread, newest at the end). */
   startAtEnd?: boolean;
+  /**
+   * The length of the list these items were filtered from: the rows keep that list's form, so
+   * that a keystroke taking the filter past the line does not make every row anew in the other.
+   */
+  filteredFrom?: number;
 }
 
 /**
@@ -29,8 +34,9 @@ export function LongList<T>({
   itemKey,
   renderItem,
   startAtEnd = false,
+  filteredFrom = items.length,
 }: LongListProps<T>) {
-  if (items.length <= DRAWN_WHOLE_ROWS) {
+  if (Math.max(items.length, filteredFrom) <= DRAWN_WHOLE_ROWS) {
     return items.map((item, index) => (
       <Fragment key={itemKey(item, index)}>{renderItem(item, index, true)}</Fragment>
     ));

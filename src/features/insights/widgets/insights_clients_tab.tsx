@@ -114,6 +114,7 @@ export function ClientsTab({ userCode, fy }: { userCode: string; fy: TabPeriod }
         </div>
         <ClientCardList
           rows={rows}
+          filteredFrom={data.rows.length}
           scroller={scroller}
           empty={
             <EmptyState

@@ -93,6 +93,7 @@ export function OutstandingTab({ userCode, fy }: { userCode: string; fy: TabPeri
         </div>
         <ClientCardList
           rows={rows}
+          filteredFrom={data.rows.length}
           scroller={scroller}
           empty={
             <EmptyState icon={searchOutline} title="No client matches" color={AppPalette.pending} />

@@ -68,11 +68,14 @@ export function BucketCells({ buckets, large }: { buckets: AgeingBuckets; large?
  */
 export function ClientCardList<T>({
   rows,
+  filteredFrom,
   scroller,
   empty,
   renderCard,
 }: {
   rows: readonly T[];
+  /** The length of the tab's list before its search. */
+  filteredFrom: number;
   scroller: HTMLElement | null;
   empty: ReactNode;
   renderCard: (row: T) => ReactNode;
@@ -83,6 +86,7 @@ export function ClientCardList<T>({
       <LongList
         scroller={scroller}
         items={rows}
+        filteredFrom={filteredFrom}
         itemKey={(_, i) => i}
         renderItem={(row) => (
           <div className="insights-list__row" role="listitem">

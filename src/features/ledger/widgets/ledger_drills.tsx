@@ -872,6 +872,7 @@ function SearchableList({
         ) : (
           <LongList
             items={shown}
+            filteredFrom={rows.length}
             scroller={scroller}
             itemKey={(_, i) => i}
             renderItem={(row) => <div className="drill-list__row">{itemBuilder(row)}</div>}

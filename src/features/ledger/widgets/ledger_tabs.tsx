@@ -316,8 +316,11 @@ export function AgeingView(props: AgeingViewProps) {
         <>
           <LongList
             items={kept}
+            filteredFrom={rows.length}
             scroller={props.scroller}
-            itemKey={(row, i) => row.clientId + ':' + i}
+            // By place: a row has no state to keep, and a keystroke then fills the drawn rows
+            // anew instead of making them again.
+            itemKey={(_, i) => i}
             renderItem={(row) => (
               <div className="ledger-gap">
                 <AgeingCard row={row} open={props.open} />
