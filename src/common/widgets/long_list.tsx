@@ -36,7 +36,7 @@ export function LongList<T>({
   startAtEnd = false,
   filteredFrom = items.length,
 }: LongListProps<T>) {
-  if (Math.max(items.length, filteredFrom) <= DRAWN_WHOLE_ROWS) {
+  if (filteredFrom <= DRAWN_WHOLE_ROWS) {
     return items.map((item, index) => (
       <Fragment key={itemKey(item, index)}>{renderItem(item, index, true)}</Fragment>
     ));
